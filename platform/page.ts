@@ -1,0 +1,97 @@
+// The page-wide drawing facilities: one canvas and drawing layer, one frame
+// loop, one seeded generator and one noise table, shared by the style script
+// and the page scripts.
+import { PixelBuffer } from "./buffer";
+import { captureFrames, type FrameRecord } from "./capture";
+import { Layer } from "./layer";
+import { FrameLoop } from "./loop";
+import { ValueNoise } from "./noise";
+import { Generator } from "./random";
+import type { Scheduler } from "./scheduler";
+import type { Surface } from "./surface";
+
+/** What a page needs from its environment. */
+export interface Binding extends Scheduler {
+  /** The page's visible canvas. */
+  createMainSurface(width: number, height: number): Surface;
+  createSurface(width: number, height: number): Surface;
+  /** A data URL of the surface's pixels. */
+  encode(surface: Surface, mime: "image/jpeg" | "image/png"): string;
+  /** The system's random source, for draws and noise before any seeding. */
+  random(): number;
+}
+
+/** The style's entry points, found by name once the page has loaded. */
+export interface StyleEntry {
+  preload?: () => void;
+  setup: () => void;
+  draw: () => void;
+}
+
+export class Page {
+  readonly g = new Layer();
+  readonly gen: Generator;
+  readonly noise: ValueNoise;
+  readonly loop: FrameLoop;
+  private style: StyleEntry | null = null;
+
+  constructor(readonly binding: Binding) {
+    const random = () => binding.random();
+    this.gen = new Generator(random);
+    this.noise = new ValueNoise(random);
+    this.loop = new FrameLoop(binding, () => {
+      this.g.resetMatrix();
+      this.style!.draw();
+    });
+  }
+
+  /** Makes the page's canvas; one canvas pixel is one layout pixel. */
+  createCanvas(width: number, height: number): Layer {
+    this.g.attach(this.binding.createMainSurface(width, height));
+    return this.g;
+  }
+
+  /** Canvases are always made at pixel density 1. */
+  pixelDensity(d: number): void {
+    if (d !== 1) throw new Error(`pixel density ${d} is not supported; canvases are made at density 1`);
+  }
+
+  frameRate(fps: number): void {
+    this.loop.rate = fps;
+  }
+
+  noLoop(): void {
+    this.loop.stop();
+  }
+
+  startLoop(): void {
+    this.loop.restart();
+  }
+
+  get frameCount(): number {
+    return this.loop.frameCount;
+  }
+
+  /** An off-screen layer with the full drawing state of its own. */
+  createLayer(width: number, height: number): Layer {
+    const layer = new Layer();
+    layer.attach(this.binding.createSurface(width, height));
+    return layer;
+  }
+
+  createBuffer(width: number, height: number): PixelBuffer {
+    return new PixelBuffer(this.binding.createSurface(width, height));
+  }
+
+  captureFrames(stem: string, ext: string, duration: number, rate: number, done: (records: FrameRecord[]) => void): void {
+    captureFrames(this.binding, (mime) => this.binding.encode(this.g.surface, mime), stem, ext, duration, rate, done);
+  }
+
+  /** Runs `preload` and `setup`, then the frame loop. Without a style, nothing runs. */
+  start(style: StyleEntry | null): void {
+    if (!style || typeof style.setup !== "function" || typeof style.draw !== "function") return;
+    this.style = style;
+    style.preload?.();
+    this.loop.start(style.setup);
+  }
+}

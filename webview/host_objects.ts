@@ -1,0 +1,71 @@
+// The host objects as the page sees them. In the browser they forward to one
+// binding that Playwright exposes; the Node side receives (kind, data).
+
+export type HostMessage = "thumb" | "finished" | "frame" | "end";
+
+export const HOST_BINDING = "__artpageHost";
+
+/** Init script that installs `saveThumbDataManager` and `getImageData` before any page script runs. */
+export function hostObjectsScript(present: { saveThumbDataManager: boolean; getImageData: boolean }): string {
+  const lines: string[] = [];
+  if (present.saveThumbDataManager) {
+    lines.push(`window.saveThumbDataManager = {
+  getThumbPicData: (d) => { window.${HOST_BINDING}("thumb", String(d)); },
+  onRenderFinished: () => { window.${HOST_BINDING}("finished", ""); },
+};`);
+  }
+  if (present.getImageData) {
+    lines.push(`window.getImageData = {
+  setValue: (d) => { window.${HOST_BINDING}("frame", String(d)); },
+  saveEnd: (s) => { window.${HOST_BINDING}("end", String(s)); },
+};`);
+  }
+  return lines.join("\n");
+}
+
+/** Init script that replaces the page's system random source by a generator seeded with `e`. */
+export function fixedEntropyScript(e: number): string {
+  // A different rule from the page's own generator, so the two never run in step.
+  return `(() => {
+  let s = ${Number(e) >>> 0};
+  Math.random = function () {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+})();`;
+}
+
+/**
+ * Init script that times `setup` and every `draw` with the page's own clock,
+ * by wrapping the functions when the style script defines them.
+ */
+export const TIMING_SCRIPT = `(() => {
+  const t = (window.__artpageTiming = { setupMs: null, drawMs: [] });
+  const wrap = (name, record) => {
+    let f;
+    Object.defineProperty(window, name, {
+      configurable: true,
+      get: () => f,
+      set: (v) => {
+        f = typeof v !== "function" ? v : function () {
+          const t0 = performance.now();
+          try { return v.apply(this, arguments); } finally { record(performance.now() - t0); }
+        };
+      },
+    });
+  };
+  wrap("setup", (ms) => { t.setupMs = ms; });
+  wrap("draw", (ms) => { t.drawMs.push(ms); });
+})();`;
+
+/** The JPEG bytes of a capture's data URL. */
+export function dataUrlBytes(dataUrl: string): Buffer {
+  const comma = dataUrl.indexOf(",");
+  if (!dataUrl.startsWith("data:") || comma < 0 || !dataUrl.slice(0, comma).endsWith(";base64")) {
+    throw new Error("the page handed over something that is not a base64 data URL");
+  }
+  return Buffer.from(dataUrl.slice(comma + 1), "base64");
+}
