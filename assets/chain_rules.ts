@@ -37,7 +37,7 @@ export function checkChain(chain: readonly ChainLink[]): ChainRuleBreak[] {
   for (let i = 1; i < chain.length; i++) {
     const before = ART_BLOCK_CATEGORIES.indexOf(chain[i - 1].category);
     if (ART_BLOCK_CATEGORIES.indexOf(chain[i].category) < before) {
-      say("category-order", `${label(i)} comes after a ${chain[i - 1].category} block`);
+      say("category-order", `${label(i)} comes after ${label(i - 1)}; categories go ${ART_BLOCK_CATEGORIES.join(", ")}`);
     }
   }
 

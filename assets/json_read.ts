@@ -104,6 +104,12 @@ export class JsonObject {
     return this.fail(key, `one of ${choices.map((c) => JSON.stringify(c)).join(", ")}`);
   }
 
+  strings(key: string): string[] {
+    const v = this.get(key);
+    if (Array.isArray(v) && v.every((item) => typeof item === "string")) return v as string[];
+    return this.fail(key, "a list of strings");
+  }
+
   /** A list of objects, each read by `read`. */
   objects<T>(key: string, read: (item: JsonObject) => T): T[] {
     const v = this.get(key);
