@@ -1,0 +1,417 @@
+// The template model: template configs, random templates, default lists,
+// default palettes and the template catalogues, read by key.
+//
+// The files are hand-edited data, so every reader error names the file, the
+// key inside it and what was expected. Key order is free (random templates and
+// their sliders store theirs differently) and unknown keys are skipped. The
+// shipped oddities (an integer slider holding 0.003, a colour string under a
+// colour-list control, alpha colours in a list without alpha) are data, not
+// errors: the readers check JSON types, not whether a value suits its control.
+
+import { readFileSync } from "node:fs";
+
+/** 1 integer, 2 real, 3 one colour string, 4 list of colour strings. */
+export type ValueType = 1 | 2 | 3 | 4;
+export type ParamValue = number | string | string[];
+/** A code (choices), a colour string (colour presets) or a colour list (list presets). */
+export type PossibleValue = number | string | string[];
+
+/** editType codes (5 does not occur). */
+export const EDIT_TYPES = {
+  countSlider: 1,
+  shapeChoice: 2,
+  speedSlider: 3,
+  layoutChoice: 4,
+  opaqueColour: 6,
+  alphaColour: 7,
+  colourList: 8,
+  alphaColourList: 9,
+  sizeSlider: 10,
+  labelledSlider: 11,
+} as const;
+
+export const SLIDER_EDIT_TYPES: ReadonlySet<number> = new Set([1, 3, 10, 11]);
+export const CHOICE_EDIT_TYPES: ReadonlySet<number> = new Set([2, 4]);
+export const COLOUR_EDIT_TYPES: ReadonlySet<number> = new Set([6, 7, 8, 9]);
+
+export interface TemplateParam {
+  paramName: string;
+  value: ParamValue;
+  editType: number;
+  valueType: ValueType;
+  /** Sliders (editType 1, 3, 10, 11). */
+  minValue?: number;
+  maxValue?: number;
+  /** Choices (2, 4: codes) and colours (6, 7: colour strings; 8, 9: colour lists). */
+  possibleValues?: PossibleValue[];
+  /** Labelled sliders (editType 11). */
+  displayName?: string;
+}
+
+/** The three keys a random template adds to a template config. */
+export interface RandomTemplateFields {
+  randomSeed: number;
+  /** Seconds. */
+  exportVideoTime: number;
+  /** Frames per second. */
+  exportFPS: number;
+}
+
+export interface TemplateConfig extends Partial<RandomTemplateFields> {
+  width: number;
+  height: number;
+  /** The style script, "absctract_art_render_<N>.js". */
+  renderFileName: string;
+  exportImageFrameIndex: number;
+  animated: boolean;
+  /** Config 16 only; read by nothing. */
+  flipType?: number;
+  params: TemplateParam[];
+}
+
+export type RandomTemplateConfig = TemplateConfig & RandomTemplateFields;
+
+export interface CatalogueEntry {
+  /** 2 abstract-art template, 0 shader-effect project. */
+  type: number;
+  thumbnailName: string;
+  configName: string;
+  width: number;
+  height: number;
+}
+
+export interface CatalogueGroup {
+  groupName: string;
+  templateItems: CatalogueEntry[];
+}
+
+export const CATALOGUE_TYPE_TEMPLATE = 2;
+export const CATALOGUE_TYPE_SHADER_PROJECT = 0;
+
+export class TemplateFormatError extends Error {
+  constructor(readonly file: string, readonly key: string, readonly expected: string, found: string) {
+    super(`${file}: ${key || "(top level)"}: expected ${expected}, found ${found}`);
+    this.name = "TemplateFormatError";
+  }
+}
+
+export function isRandomTemplate(config: TemplateConfig): config is RandomTemplateConfig {
+  return config.randomSeed !== undefined && config.exportVideoTime !== undefined && config.exportFPS !== undefined;
+}
+
+/** Colour string: "#" and 6 or 8 hexadecimal digits, either case. */
+export const COLOUR_STRING = /^#(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
+
+// ---- reading helpers -------------------------------------------------------
+
+function describe(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (typeof value === "object") return "an object";
+  const text = JSON.stringify(value);
+  return text.length > 40 ? `${text.slice(0, 37)}...` : text;
+}
+
+function parseJsonText(text: string, file: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    throw new TemplateFormatError(file, "", "JSON text", `a syntax error (${(err as Error).message})`);
+  }
+}
+
+function readText(file: string): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new Error(code === "ENOENT" ? `${file}: no such file` : `${file}: cannot be read (${(err as Error).message})`);
+  }
+}
+
+/** One JSON object at a known place in a file. */
+class Obj {
+  constructor(readonly file: string, readonly path: string, private readonly data: Record<string, unknown>) {}
+
+  static at(file: string, path: string, value: unknown): Obj {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) {
+      throw new TemplateFormatError(file, path, "an object", describe(value));
+    }
+    return new Obj(file, path, value as Record<string, unknown>);
+  }
+
+  key(k: string): string {
+    return this.path ? `${this.path}.${k}` : k;
+  }
+  has(k: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.data, k);
+  }
+  raw(k: string): unknown {
+    return this.has(k) ? this.data[k] : undefined;
+  }
+  fail(k: string, expected: string): never {
+    throw new TemplateFormatError(this.file, this.key(k), expected, describe(this.raw(k)));
+  }
+  number(k: string): number {
+    const v = this.raw(k);
+    if (typeof v !== "number" || !Number.isFinite(v)) this.fail(k, "a number");
+    return v;
+  }
+  integer(k: string): number {
+    const v = this.raw(k);
+    if (typeof v !== "number" || !Number.isInteger(v)) this.fail(k, "an integer");
+    return v;
+  }
+  string(k: string): string {
+    const v = this.raw(k);
+    if (typeof v !== "string") this.fail(k, "a string");
+    return v;
+  }
+  boolean(k: string): boolean {
+    const v = this.raw(k);
+    if (typeof v !== "boolean") this.fail(k, "true or false");
+    return v;
+  }
+  list(k: string): unknown[] {
+    const v = this.raw(k);
+    if (!Array.isArray(v)) this.fail(k, "a list");
+    return v;
+  }
+}
+
+function colourAt(file: string, key: string, v: unknown): string {
+  if (typeof v !== "string" || !COLOUR_STRING.test(v)) {
+    throw new TemplateFormatError(file, key, 'a colour string ("#" and 6 or 8 hexadecimal digits)', describe(v));
+  }
+  return v;
+}
+
+function colourListAt(file: string, key: string, v: unknown): string[] {
+  if (!Array.isArray(v)) throw new TemplateFormatError(file, key, "a list of colour strings", describe(v));
+  return v.map((c, i) => colourAt(file, `${key}[${i}]`, c));
+}
+
+function topList(file: string, v: unknown, expected: string): unknown[] {
+  if (!Array.isArray(v)) throw new TemplateFormatError(file, "", expected, describe(v));
+  return v;
+}
+
+// ---- template configs ------------------------------------------------------
+
+function readParam(file: string, path: string, raw: unknown): TemplateParam {
+  const o = Obj.at(file, path, raw);
+  const paramName = o.string("paramName");
+  if (paramName === "") o.fail("paramName", "a non-empty name");
+  const editType = o.integer("editType");
+  const valueType = o.integer("valueType");
+  if (valueType < 1 || valueType > 4) o.fail("valueType", "1, 2, 3 or 4");
+  let value: ParamValue;
+  const valueKey = o.key("value");
+  if (valueType === 1 || valueType === 2) value = o.number("value");
+  else if (valueType === 3) value = colourAt(file, valueKey, o.raw("value"));
+  else value = colourListAt(file, valueKey, o.raw("value"));
+
+  // Canonical key order, whatever the file's: the records of a random template
+  // and of a template in the usual order come out alike.
+  const param: TemplateParam = { paramName, value, editType, valueType: valueType as ValueType };
+  const slider = SLIDER_EDIT_TYPES.has(editType);
+  if (slider || o.has("minValue") || o.has("maxValue")) {
+    param.minValue = o.number("minValue");
+    param.maxValue = o.number("maxValue");
+  }
+  if (editType === EDIT_TYPES.labelledSlider || o.has("displayName")) param.displayName = o.string("displayName");
+  if (CHOICE_EDIT_TYPES.has(editType) || COLOUR_EDIT_TYPES.has(editType) || o.has("possibleValues")) {
+    const key = o.key("possibleValues");
+    param.possibleValues = o.list("possibleValues").map((p, i): PossibleValue => {
+      const at = `${key}[${i}]`;
+      if (CHOICE_EDIT_TYPES.has(editType)) {
+        if (typeof p !== "number" || !Number.isInteger(p)) throw new TemplateFormatError(file, at, "an integer code", describe(p));
+        return p;
+      }
+      if (typeof p === "number" && !COLOUR_EDIT_TYPES.has(editType)) return p;
+      // Template 15 keeps a single colour string among the presets of a
+      // colour-list control, so a list control takes either form.
+      return Array.isArray(p) ? colourListAt(file, at, p) : colourAt(file, at, p);
+    });
+  }
+  return param;
+}
+
+function readConfigObject(file: string, raw: unknown): TemplateConfig {
+  const o = Obj.at(file, "", raw);
+  const config: TemplateConfig = {
+    width: o.integer("width"),
+    height: o.integer("height"),
+    renderFileName: o.string("renderFileName"),
+    exportImageFrameIndex: o.integer("exportImageFrameIndex"),
+    animated: o.boolean("animated"),
+    params: [],
+  };
+  if (config.exportImageFrameIndex < 0) o.fail("exportImageFrameIndex", "an integer of 0 or more");
+  if (o.has("flipType")) config.flipType = o.integer("flipType");
+  const params = o.list("params");
+  config.params = params.map((p, i) => readParam(file, `params[${i}]`, p));
+  if (o.has("randomSeed")) config.randomSeed = o.integer("randomSeed");
+  if (o.has("exportVideoTime")) config.exportVideoTime = o.number("exportVideoTime");
+  if (o.has("exportFPS")) config.exportFPS = o.number("exportFPS");
+  return config;
+}
+
+/** Reads a template config or a random template from its text; `file` names it in errors. */
+export function parseTemplateConfig(text: string, file: string): TemplateConfig {
+  return readConfigObject(file, parseJsonText(text, file));
+}
+
+export function readTemplateConfig(file: string): TemplateConfig {
+  return parseTemplateConfig(readText(file), file);
+}
+
+/** A random template: a template config that must hold all three random-template keys. */
+export function parseRandomTemplateConfig(text: string, file: string): RandomTemplateConfig {
+  const config = parseTemplateConfig(text, file);
+  for (const k of ["randomSeed", "exportVideoTime", "exportFPS"] as const) {
+    if (config[k] === undefined) throw new TemplateFormatError(file, k, k === "randomSeed" ? "an integer" : "a number", "nothing");
+  }
+  return config as RandomTemplateConfig;
+}
+
+export function readRandomTemplateConfig(file: string): RandomTemplateConfig {
+  return parseRandomTemplateConfig(readText(file), file);
+}
+
+function paramForWriting(p: TemplateParam, random: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = { paramName: p.paramName, value: p.value, editType: p.editType, valueType: p.valueType };
+  if (p.minValue !== undefined || p.maxValue !== undefined) {
+    // Random templates store the count and speed sliders' bounds maximum first.
+    if (random && (p.editType === EDIT_TYPES.countSlider || p.editType === EDIT_TYPES.speedSlider)) {
+      out.maxValue = p.maxValue;
+      out.minValue = p.minValue;
+    } else {
+      out.minValue = p.minValue;
+      out.maxValue = p.maxValue;
+    }
+  }
+  if (p.displayName !== undefined) out.displayName = p.displayName;
+  if (p.possibleValues !== undefined) out.possibleValues = p.possibleValues;
+  return out;
+}
+
+/**
+ * JSON text of a config in the stored key order of its kind. Numbers are
+ * written the shortest way that reads back to the same value (so 1.0 becomes 1,
+ * and a full-precision real keeps every digit it needs).
+ */
+export function stringifyTemplateConfig(config: TemplateConfig): string {
+  const random = isRandomTemplate(config);
+  const params = config.params.map((p) => paramForWriting(p, random));
+  let out: Record<string, unknown>;
+  if (random) {
+    out = {
+      height: config.height,
+      params,
+      randomSeed: config.randomSeed,
+      width: config.width,
+      exportVideoTime: config.exportVideoTime,
+      renderFileName: config.renderFileName,
+      exportFPS: config.exportFPS,
+      exportImageFrameIndex: config.exportImageFrameIndex,
+      animated: config.animated,
+    };
+  } else {
+    out = {
+      width: config.width,
+      height: config.height,
+      renderFileName: config.renderFileName,
+      exportImageFrameIndex: config.exportImageFrameIndex,
+      animated: config.animated,
+    };
+    if (config.flipType !== undefined) out.flipType = config.flipType;
+    out.params = params;
+  }
+  return JSON.stringify(out, null, 2) + "\n";
+}
+
+// ---- default lists and palettes ----------------------------------------------
+
+/** A default list: bare config file names, in order. */
+export function parseDefaultList(text: string, file: string): string[] {
+  return topList(file, parseJsonText(text, file), "a list of file names").map((v, i) => {
+    if (typeof v !== "string" || v === "" || /[\\/]/.test(v)) {
+      throw new TemplateFormatError(file, `[${i}]`, "a bare file name", describe(v));
+    }
+    return v;
+  });
+}
+
+export function readDefaultList(file: string): string[] {
+  return parseDefaultList(readText(file), file);
+}
+
+/** The default palettes: lists of colour strings, numbered from 0 in file order. */
+export function parsePalettes(text: string, file: string): string[][] {
+  return topList(file, parseJsonText(text, file), "a list of palettes").map((p, i) => colourListAt(file, `[${i}]`, p));
+}
+
+export function readPalettes(file: string): string[][] {
+  return parsePalettes(readText(file), file);
+}
+
+// ---- catalogues ----------------------------------------------------------------
+
+function readEntry(file: string, path: string, raw: unknown): CatalogueEntry {
+  const o = Obj.at(file, path, raw);
+  return {
+    type: o.integer("type"),
+    thumbnailName: o.string("thumbnailName"),
+    configName: o.string("configName"),
+    width: o.integer("width"),
+    height: o.integer("height"),
+  };
+}
+
+/** `config/feature_styles.json`: one flat list of entries. */
+export function parseCatalogueEntries(text: string, file: string): CatalogueEntry[] {
+  return topList(file, parseJsonText(text, file), "a list of catalogue entries").map((e, i) => readEntry(file, `[${i}]`, e));
+}
+
+export function readCatalogueEntries(file: string): CatalogueEntry[] {
+  return parseCatalogueEntries(readText(file), file);
+}
+
+/** `config/vestrala_templates.json`: a list of groups. */
+export function parseCatalogueGroups(text: string, file: string): CatalogueGroup[] {
+  return topList(file, parseJsonText(text, file), "a list of catalogue groups").map((g, i) => {
+    const o = Obj.at(file, `[${i}]`, g);
+    const groupName = o.string("groupName");
+    const items = o.list("templateItems");
+    return { groupName, templateItems: items.map((e, j) => readEntry(file, `[${i}].templateItems[${j}]`, e)) };
+  });
+}
+
+export function readCatalogueGroups(file: string): CatalogueGroup[] {
+  return parseCatalogueGroups(readText(file), file);
+}
+
+/** The preview picture's name: "_config_" becomes "_thumb_", ".json" becomes ".webp". */
+export function thumbnailNameFor(configName: string): string {
+  return configName.replace("_config_", "_thumb_").replace(/\.json$/, ".webp");
+}
+
+// ---- file names ----------------------------------------------------------------
+
+/** Template numbers that have a style and a config (none for 14, 32, 33). */
+export const TEMPLATE_NUMBERS: readonly number[] = [
+  1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 34, 35,
+];
+export const RANDOM_TEMPLATE_COUNT = 10;
+
+export const templateConfigName = (n: number): string => `vsl_abstract_art_template_config_${n}.json`;
+export const randomTemplateConfigName = (k: number): string => `vsl_abstract_art_random_template_config_${k}.json`;
+export const renderFileNameFor = (n: number): string => `absctract_art_render_${n}.js`;
+
+/** The style number in "absctract_art_render_<N>.js", or undefined. */
+export function styleNumberOf(renderFileName: string): number | undefined {
+  const m = /^absctract_art_render_(\d+)(?:\.js)?$/.exec(renderFileName);
+  return m ? Number(m[1]) : undefined;
+}

@@ -1,0 +1,158 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import {
+  isRandomTemplate,
+  parseCatalogueEntries,
+  parseCatalogueGroups,
+  parseDefaultList,
+  parsePalettes,
+  parseRandomTemplateConfig,
+  parseTemplateConfig,
+  readTemplateConfig,
+  stringifyTemplateConfig,
+  styleNumberOf,
+  TemplateFormatError,
+} from "../../host/template_model";
+
+const FIXTURES = fileURLToPath(new URL("../fixtures/templates/", import.meta.url));
+const ASSETS = fileURLToPath(new URL("../../assets/", import.meta.url));
+const fixture = (name: string) => FIXTURES + name;
+
+/** The error a parse of `text` throws, as `file` names it. */
+function parseError(text: string, file = "t.json"): TemplateFormatError {
+  try {
+    parseTemplateConfig(text, file);
+  } catch (err) {
+    expect(err).toBeInstanceOf(TemplateFormatError);
+    return err as TemplateFormatError;
+  }
+  throw new Error("no error");
+}
+
+const minimal = (params: unknown[], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ width: 980, height: 980, renderFileName: "absctract_art_render_8.js", exportImageFrameIndex: 0, animated: false, params, ...extra });
+const slider = { paramName: "account", value: 50, editType: 1, valueType: 1, minValue: 10, maxValue: 100 };
+
+describe("template config reader", () => {
+  it("reads a random template in its own key order into the same records as the usual order", () => {
+    const usual = readTemplateConfig(fixture("usual_order.json"));
+    const random = readTemplateConfig(fixture("random_order.json"));
+    expect(random).toEqual(usual);
+    // Same key order too: the records are built in one canonical order.
+    expect(JSON.stringify(random)).toBe(JSON.stringify(usual));
+    expect(random.params[0]).toEqual({ paramName: "account", value: 10, editType: 1, valueType: 1, minValue: 10, maxValue: 200 });
+    expect("note" in random.params[0]).toBe(false);
+    expect("comment" in random).toBe(false);
+    expect(isRandomTemplate(random)).toBe(true);
+  });
+
+  it("finds template 16's flipType between animated and params, and one parameter", () => {
+    const file = ASSETS + "template/vsl_abstract_art_template_config_16.json";
+    const text = readFileSync(file, "utf8");
+    expect(Object.keys(JSON.parse(text))).toEqual(["width", "height", "renderFileName", "exportImageFrameIndex", "animated", "flipType", "params"]);
+    const c = readTemplateConfig(file);
+    expect(c.flipType).toBe(5);
+    expect(c.params).toEqual([{ paramName: "account", value: 32, editType: 1, valueType: 1, minValue: 10, maxValue: 32 }]);
+    expect(stringifyTemplateConfig(c)).toMatch(/"animated": true,\n  "flipType": 5,\n  "params"/);
+  });
+
+  it("writes a random template back in its stored order and reads it again unchanged", () => {
+    const file = ASSETS + "sketch/random_template/vsl_abstract_art_random_template_config_6.json";
+    const c = parseRandomTemplateConfig(readFileSync(file, "utf8"), file);
+    const text = stringifyTemplateConfig(c);
+    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(JSON.parse(readFileSync(file, "utf8"))));
+    expect(text).toMatch(/"maxValue": 0\.03,\s*"minValue": 0\.002/);
+    expect(parseTemplateConfig(text, "again")).toEqual(c);
+    expect(c.params.find((p) => p.paramName === "speed")!.value).toBe(0.010547368526458739);
+  });
+
+  it("keeps a colour string under a colour-list control as stored", () => {
+    const c = parseTemplateConfig(
+      minimal([{ paramName: "colorbg", value: "#1c1c1c", editType: 8, valueType: 3, possibleValues: ["#1c1c1c"] }]),
+      "t15.json",
+    );
+    expect(c.params[0].value).toBe("#1c1c1c");
+    expect(c.params[0].possibleValues).toEqual(["#1c1c1c"]);
+  });
+
+  it("reads a real held by an integer slider as stored", () => {
+    const c = parseTemplateConfig(minimal([{ ...slider, value: 0.003, minValue: 5, maxValue: 500 }]), "t24.json");
+    expect(c.params[0].value).toBe(0.003);
+  });
+
+  it.each([
+    ["a malformed file", "{ \"width\": 980, ", "t.json: (top level): expected JSON text, found a syntax error"],
+    ["a list at top level", "[]", "t.json: (top level): expected an object, found a list"],
+    ["a missing key", JSON.stringify({ width: 980, height: 980 }), 't.json: renderFileName: expected a string, found nothing'],
+    ["a mistyped width", minimal([], { width: "980" }), 't.json: width: expected an integer, found "980"'],
+    ["a mistyped animated", minimal([], { animated: 1 }), "t.json: animated: expected true or false, found 1"],
+    ["params not a list", minimal([]).replace('"params":[]', '"params":{}'), "t.json: params: expected a list, found an object"],
+    ["a param not an object", minimal([3]), "t.json: params[0]: expected an object, found 3"],
+    ["a slider without maxValue", minimal([{ ...slider, maxValue: undefined }]), "t.json: params[0].maxValue: expected a number, found nothing"],
+    ["a slider bound as text", minimal([{ ...slider, minValue: "10" }]), 't.json: params[0].minValue: expected a number, found "10"'],
+    ["a labelled slider without label", minimal([{ ...slider, editType: 11 }]), "t.json: params[0].displayName: expected a string, found nothing"],
+    ["a valueType out of range", minimal([{ ...slider, valueType: 5 }]), "t.json: params[0].valueType: expected 1, 2, 3 or 4, found 5"],
+    ["a colour that is a number", minimal([{ paramName: "bg", value: 1, editType: 6, valueType: 3, possibleValues: ["#000000"] }]), "t.json: params[0].value: expected a colour string"],
+    ["a malformed colour", minimal([{ paramName: "bg", value: "#12345", editType: 6, valueType: 3, possibleValues: ["#000000"] }]), 't.json: params[0].value: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "#12345"'],
+    ["a colour list entry", minimal([{ paramName: "c", value: ["#000000", 7], editType: 8, valueType: 4, possibleValues: [["#000000"]] }]), "t.json: params[0].value[1]: expected a colour string"],
+    ["a choice without codes", minimal([{ paramName: "shapeType", value: 0, editType: 2, valueType: 1 }]), "t.json: params[0].possibleValues: expected a list, found nothing"],
+    ["a choice code as text", minimal([{ paramName: "shapeType", value: 0, editType: 2, valueType: 1, possibleValues: [0, "1"] }]), 't.json: params[0].possibleValues[1]: expected an integer code, found "1"'],
+    ["an empty name", minimal([{ ...slider, paramName: "" }]), 't.json: params[0].paramName: expected a non-empty name, found ""'],
+  ])("refuses %s, naming the file, the key and what was expected", (_what, text, message) => {
+    expect(parseError(text).message).toContain(message);
+  });
+
+  it("names the fixture files in their errors", () => {
+    expect(() => readTemplateConfig(fixture("malformed.json"))).toThrow(/malformed\.json: \(top level\): expected JSON text/);
+    expect(() => readTemplateConfig(fixture("missing_key.json"))).toThrow(/missing_key\.json: params\[1\]\.maxValue: expected a number, found nothing/);
+    expect(() => readTemplateConfig(fixture("mistyped.json"))).toThrow(/mistyped\.json: params\[1\]\.value: expected a colour string .*found 15765318/);
+    expect(() => readTemplateConfig(fixture("absent.json"))).toThrow(/absent\.json: no such file/);
+  });
+
+  it("requires the random-template keys of a random template", () => {
+    expect(() => parseRandomTemplateConfig(minimal([]), "r.json")).toThrow("r.json: randomSeed: expected an integer, found nothing");
+    expect(() => parseRandomTemplateConfig(minimal([], { randomSeed: 1.5 }), "r.json")).toThrow("r.json: randomSeed: expected an integer, found 1.5");
+  });
+
+  it("takes the style number from the script name", () => {
+    expect(styleNumberOf("absctract_art_render_16.js")).toBe(16);
+    expect(styleNumberOf("absctract_art_render_7")).toBe(7);
+    expect(styleNumberOf("other.js")).toBeUndefined();
+  });
+});
+
+describe("lists, palettes and catalogue readers", () => {
+  it("reads default lists of bare names and refuses a path", () => {
+    expect(parseDefaultList('["a.json", "b.json"]', "d.json")).toEqual(["a.json", "b.json"]);
+    expect(() => parseDefaultList('["template/a.json"]', "d.json")).toThrow('d.json: [0]: expected a bare file name, found "template/a.json"');
+    expect(() => parseDefaultList("{}", "d.json")).toThrow("d.json: (top level): expected a list of file names, found an object");
+  });
+
+  it("reads palettes and names a bad colour by its place", () => {
+    expect(parsePalettes('[["#000000", "#ffffff"], ["#f1b7a9"]]', "p.json")).toEqual([["#000000", "#ffffff"], ["#f1b7a9"]]);
+    expect(() => parsePalettes('[["#000000"], ["#fff"]]', "p.json")).toThrow('p.json: [1][0]: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "#fff"');
+  });
+
+  it("reads catalogue entries by key in any order", () => {
+    const entries = parseCatalogueEntries(
+      '[{"height": 144, "configName": "vsl_generative_art_template_config_6.json", "extra": 1, "type": 0, "width": 144, "thumbnailName": "vsl_generative_art_template_thumb_6.webp"}]',
+      "f.json",
+    );
+    expect(entries).toEqual([
+      { type: 0, thumbnailName: "vsl_generative_art_template_thumb_6.webp", configName: "vsl_generative_art_template_config_6.json", width: 144, height: 144 },
+    ]);
+    expect(() => parseCatalogueEntries('[{"type": "2"}]', "f.json")).toThrow('f.json: [0].type: expected an integer, found "2"');
+  });
+
+  it("reads catalogue groups and names a broken entry inside a group", () => {
+    const good = { type: 2, thumbnailName: "t.webp", configName: "c.json", width: 1000, height: 1000 };
+    expect(parseCatalogueGroups(JSON.stringify([{ templateItems: [good], groupName: "All" }]), "g.json")).toEqual([
+      { groupName: "All", templateItems: [good] },
+    ]);
+    expect(() => parseCatalogueGroups(JSON.stringify([{ groupName: "All", templateItems: [good, { ...good, width: 1.5 }] }]), "g.json")).toThrow(
+      "g.json: [0].templateItems[1].width: expected an integer, found 1.5",
+    );
+    expect(() => parseCatalogueGroups(JSON.stringify([{ templateItems: [] }]), "g.json")).toThrow("g.json: [0].groupName: expected a string, found nothing");
+  });
+});
