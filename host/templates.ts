@@ -42,12 +42,12 @@ function readExisting(file: string, what: string): ResolvedTemplate {
 }
 
 /**
- * `spec` is a template number N, `random:K` or a path to a config file.
+ * `target` is a template number N, `random:K` or a path to a config file.
  * Unknown numbers and missing files give a `TemplateLookupError`; a file that
  * is there but malformed gives the reader's `TemplateFormatError`.
  */
-export function resolveTemplate(spec: string, assetsRoot: string): ResolvedTemplate {
-  const s = spec.trim();
+export function resolveTemplate(target: string, assetsRoot: string): ResolvedTemplate {
+  const s = target.trim();
   if (/^\d+$/.test(s)) {
     const n = Number(s);
     if (!TEMPLATE_NUMBERS.includes(n)) throw new TemplateLookupError(`unknown template number ${s} (templates are ${TEMPLATE_RANGES})`);

@@ -37,10 +37,10 @@ describe("resolveTemplate", () => {
     ["random:x", 'unknown random template "x"'],
     ["no/such/file.json", "template file: no such file"],
     ["", "no template given"],
-  ])("refuses %j with a one-line error", (spec, message) => {
+  ])("refuses %j with a one-line error", (target, message) => {
     let error: unknown;
     try {
-      resolveTemplate(spec, ASSETS);
+      resolveTemplate(target, ASSETS);
     } catch (err) {
       error = err;
     }
