@@ -2,53 +2,54 @@
 // their page scripts inlined, the facilities script, the style scripts) and
 // the bundled command.
 import { build, transform } from "esbuild";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { pageShell, SRC_SKETCH, STYLE_SHEET } from "../host/art_page";
+import { bundleStyle, styleNumbers } from "../host/style_bundle";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
-const ASSETS = join(DIST, "assets");
+const FINAL = join(DIST, "assets");
+// Built beside the tree it replaces and swapped in at the end, so a render
+// running meanwhile never sees a half-written tree.
+const ASSETS = join(DIST, `assets.build-${process.pid}`);
 
 /** Where `template2` loads the facilities from: a development server, loopback unless set. */
 const DEV_SERVER = process.env.ARTPAGE_DEV_SERVER ?? "http://127.0.0.1:8080";
 
-/** Style numbers with a source file `styles/style_<N>.ts`. */
-export function styleNumbers(): number[] {
-  const dir = join(ROOT, "styles");
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .map((f) => /^style_(\d+)\.ts$/.exec(f))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => Number(m[1]))
-    .sort((a, b) => a - b);
-}
-
-/** The entry that turns a style module's functions into page globals. */
-function styleEntry(modulePath: string): string {
-  return `import * as s from ${JSON.stringify(modulePath)};
-const G = globalThis;
-G.setup = s.setup;
-G.draw = s.draw;
-G.drawFrame = s.drawFrame;
-if (s.preload) G.preload = s.preload;
-`;
-}
+/** The data folders of the asset tree, and its one loose file. */
+const DATA = ["template", "sketch", "config", "art_blocks", "motion_blur", "o_f_f_i", "rom", "html", "ad_test.json"];
 
 /** Copies the data files of assets/ (not the readers beside them). */
 function copyData(): void {
-  const src = join(ROOT, "assets");
-  if (!existsSync(src)) return;
-  cpSync(src, ASSETS, {
-    recursive: true,
-    filter: (p) => statSync(p).isDirectory() || !/\.tsx?$/.test(p),
-  });
+  for (const name of DATA) {
+    const src = join(ROOT, "assets", name);
+    if (!existsSync(src)) continue;
+    cpSync(src, join(ASSETS, name), {
+      recursive: true,
+      filter: (p) => statSync(p).isDirectory() || !/\.tsx?$/.test(p),
+    });
+  }
 }
 
 export async function buildAll(): Promise<void> {
   rmSync(ASSETS, { recursive: true, force: true });
   mkdirSync(join(ASSETS, "sketch", "base"), { recursive: true });
+  try {
+    await buildInto();
+  } catch (e) {
+    rmSync(ASSETS, { recursive: true, force: true });
+    throw e;
+  }
+  const old = join(DIST, `assets.old-${process.pid}`);
+  if (existsSync(FINAL)) renameSync(FINAL, old);
+  renameSync(ASSETS, FINAL);
+  rmSync(old, { recursive: true, force: true });
+  writeFileSync(join(DIST, ".stamp"), new Date().toISOString() + "\n");
+}
+
+async function buildInto(): Promise<void> {
   copyData();
 
   await build({
@@ -68,16 +69,9 @@ export async function buildAll(): Promise<void> {
 
   mkdirSync(join(ASSETS, "sketch", "render"), { recursive: true });
   await Promise.all(
-    styleNumbers().map((n) =>
-      build({
-        stdin: { contents: styleEntry(join(ROOT, "styles", `style_${n}.ts`)), resolveDir: ROOT, loader: "ts" },
-        bundle: true,
-        format: "iife",
-        target: "es2020",
-        outfile: join(ASSETS, "sketch", "render", `absctract_art_render_${n}.js`),
-        logLevel: "warning",
-      }),
-    ),
+    styleNumbers(ROOT).map(async (n) => {
+      writeFileSync(join(ASSETS, "sketch", "render", `absctract_art_render_${n}.js`), await bundleStyle(ROOT, n));
+    }),
   );
 
   await build({
@@ -90,7 +84,6 @@ export async function buildAll(): Promise<void> {
     outfile: join(DIST, "cli", "artpage.mjs"),
     logLevel: "warning",
   });
-  writeFileSync(join(DIST, ".stamp"), new Date().toISOString() + "\n");
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -136,19 +136,19 @@ export class ArtHost {
       // frame, from inside the page, so the picture does not depend on how
       // fast the host answers.
       const t1 = performance.now();
-      const started = await page.evaluate(waitForFirstFrameAndSaveThumb, stallMs);
+      const started = await page.evaluate(waitForFirstFrameAndSaveThumb(stallMs));
       lastProgress = performance.now();
       let loopFrames = 0;
       if (started) {
         await until(() => thumb !== null);
-        loopFrames = await page.evaluate(() => (globalThis as unknown as { artpage: { frameCount: number } }).artpage.frameCount);
+        loopFrames = await page.evaluate("artpage.frameCount");
       }
       ms.thumb = performance.now() - t1;
       if (thumb) writeFileSync(join(job.outDir, "thumb.jpg"), thumb);
 
       if (job.frames > 0 && started) {
         const t2 = performance.now();
-        await page.evaluate(() => (globalThis as unknown as { startRecord(): void }).startRecord());
+        await page.evaluate("startRecord()");
         lastProgress = performance.now();
         ms.warmUp = performance.now() - t2;
         // A failing recording step never sends saveEnd: give up once errors
@@ -156,7 +156,7 @@ export class ArtHost {
         await until(() => saveEnd || (pageErrors.length > 0 && performance.now() - lastProgress > 1000));
         ms.record = performance.now() - t2;
       }
-      const timing = job.timing ? await page.evaluate(() => (globalThis as unknown as { __artpageTiming: RenderResult["timing"] }).__artpageTiming) : undefined;
+      const timing = job.timing ? await page.evaluate<RenderResult["timing"]>("window.__artpageTiming") : undefined;
       ms.total = performance.now() - t0;
       return {
         template: job.template,
@@ -177,21 +177,22 @@ export class ArtHost {
   }
 }
 
-/** Runs in the page: resolves false if no frame comes (the style did not start). */
-function waitForFirstFrameAndSaveThumb(limitMs: number): Promise<boolean> {
-  const w = globalThis as unknown as { artpage?: { frameCount: number }; saveThumbPicData?: () => void; setup?: unknown };
+/**
+ * Runs in the page (as text, so no build helper leaks in): resolves false if
+ * no frame comes (the style did not start), else asks for the thumbnail.
+ */
+const waitForFirstFrameAndSaveThumb = (limitMs: number) => `new Promise((resolve) => {
   const t0 = performance.now();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (w.artpage && w.artpage.frameCount >= 1 && w.saveThumbPicData) {
-        w.saveThumbPicData();
-        resolve(true);
-      } else if (performance.now() - t0 > limitMs || !w.saveThumbPicData || typeof w.setup !== "function") resolve(false);
-      else setTimeout(check, 4);
-    };
-    check();
-  });
-}
+  const check = () => {
+    if (window.artpage && artpage.frameCount >= 1 && typeof saveThumbPicData === "function") {
+      saveThumbPicData();
+      resolve(true);
+    } else if (performance.now() - t0 > ${limitMs} || typeof saveThumbPicData !== "function" || typeof setup !== "function") {
+      resolve(false);
+    } else setTimeout(check, 4);
+  };
+  check();
+})`;
 
 export function writeManifest(outDir: string, r: RenderResult): void {
   const manifest = {

@@ -1,0 +1,22 @@
+// Runs every benchmark side by side in one process and gathers the figures.
+import type { Benchmark, BenchResult } from "./types";
+
+export async function runBenchmarks(root: string, log: (line: string) => void): Promise<{ results: BenchResult[] }> {
+  const modules: Array<{ benchmarks: (root: string) => Benchmark[] | Promise<Benchmark[]> }> = [];
+  const results: BenchResult[] = [];
+  for (const m of modules) {
+    for (const b of await m.benchmarks(root)) {
+      const base = { name: b.name, unit: b.unit, target: b.target, better: b.better };
+      try {
+        const value = await b.run();
+        results.push({ ...base, value });
+        log(`${b.name}: ${value} ${b.unit}`);
+      } catch (e) {
+        const reason = e instanceof Error ? e.message : String(e);
+        results.push({ ...base, value: null, reason });
+        log(`${b.name}: not measured: ${reason}`);
+      }
+    }
+  }
+  return { results };
+}

@@ -1,0 +1,110 @@
+// The `artpage` command: render a template in Chromium, list the catalogue,
+// run the benchmarks.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { basename, join, resolve } from "node:path";
+import { bindTemplate, defaultSeed } from "../host/binding";
+import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage } from "../host/templates";
+import { ArtHost, writeManifest } from "../webview/driver";
+import { parseOptions, parseRenderArgs, UsageError } from "./args";
+
+const ROOT = process.env.ARTPAGE_ROOT ?? process.cwd();
+const ASSETS = join(ROOT, "dist", "assets");
+
+const USAGE = `usage:
+  artpage render <N|path|random:K> [--seed S] [--size WxH] [--frames F] [--out DIR] [--fixed-entropy E]
+  artpage list
+  artpage bench [--out FILE]
+  artpage test`;
+
+const stylePath = (renderFileName: string) => join(ASSETS, "sketch", "render", basename(renderFileName));
+
+function outDirFor(spec: string): string {
+  const name = /^\d+$/.test(spec) ? `template_${spec}` : spec.startsWith("random:") ? `random_${spec.slice(7)}` : basename(spec, ".json");
+  return join("out", name.replace(/[^A-Za-z0-9_.-]/g, "_"));
+}
+
+async function render(args: string[]): Promise<number> {
+  const a = parseRenderArgs(args);
+  const { file, config } = resolveTemplate(a.template, ASSETS);
+  const script = stylePath(config.renderFileName);
+  if (!existsSync(script)) throw new UsageError(styleNotBuiltMessage(file, config.renderFileName));
+  const seed = a.seed ?? defaultSeed(config);
+  const width = a.width ?? config.width;
+  const height = a.height ?? config.height;
+  const values = bindTemplate(config, file, { seed, canvasWidth: width, canvasHeight: height, frames: a.frames > 0 ? a.frames : undefined });
+  const outDir = resolve(a.out ?? outDirFor(a.template));
+
+  const host = await ArtHost.open(ASSETS);
+  let result;
+  try {
+    result = await host.render({
+      template: file,
+      values,
+      styleScript: readFileSync(script, "utf8"),
+      width,
+      height,
+      seed,
+      frames: a.frames,
+      outDir,
+      fixedEntropy: a.fixedEntropy,
+      onProgress: (k, n) => process.stderr.write(`\rrecording: ${k}/${n} frames`),
+    });
+  } finally {
+    await host.close();
+  }
+  if (a.frames > 0) process.stderr.write("\n");
+  writeManifest(outDir, result);
+  for (const e of result.pageErrors) process.stderr.write(`page error: ${e}\n`);
+  const problems: string[] = [];
+  if (!result.thumb) problems.push("no thumbnail arrived");
+  if (a.frames > 0 && !result.saveEnd) problems.push(`the recording ended after ${result.frames} of ${a.frames} frames without saveEnd`);
+  if (result.pageErrors.length) problems.push(`${result.pageErrors.length} page error(s)`);
+  if (problems.length) {
+    process.stderr.write(`artpage: ${file}: ${problems.join("; ")} (see ${join(outDir, "render.json")})\n`);
+    return 1;
+  }
+  process.stdout.write(`${outDir}: thumb.jpg${a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
+  return 0;
+}
+
+function list(args: string[]): number {
+  parseOptions(args, new Set());
+  const lines = catalogueAllLines(ASSETS, (name) => existsSync(stylePath(name)));
+  process.stdout.write(lines.join("\n") + "\n");
+  return 0;
+}
+
+async function bench(args: string[]): Promise<number> {
+  const { positional, options } = parseOptions(args, new Set(["--out"]));
+  if (positional.length) throw new UsageError("bench takes no template");
+  const { runBenchmarks } = await import("../bench/run");
+  const report = await runBenchmarks(ROOT, (line) => process.stderr.write(line + "\n"));
+  const text = JSON.stringify(report, null, 2) + "\n";
+  process.stdout.write(text);
+  const out = options.get("--out");
+  if (out) writeFileSync(out, text);
+  return 0;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  switch (command) {
+    case "render":
+      return render(rest);
+    case "list":
+      return list(rest);
+    case "bench":
+      return bench(rest);
+    default:
+      throw new UsageError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    const msg = e instanceof Error ? e.message : String(e);
+    process.stderr.write(`artpage: ${msg.split("\n")[0]}${e instanceof UsageError && msg.includes("\n") ? "\n" + msg.split("\n").slice(1).join("\n") : ""}\n`);
+    process.exit(2);
+  },
+);

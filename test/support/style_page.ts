@@ -1,0 +1,55 @@
+// Runs a style in Node from the very render code its page would get: the
+// template config's values bound as the host binds them, the style bundled as
+// the build bundles it, evaluated with the Node binding and a virtual clock.
+import { join } from "node:path";
+import { bindTemplate } from "../../host/binding";
+import { loadNodePage, type NodeArtPage, type NodePageOptions } from "../../host/node_page";
+import type { PageValue } from "../../host/render_code";
+import { writeRenderCode } from "../../host/render_code";
+import { bundleStyle } from "../../host/style_bundle";
+import { readTemplateConfig } from "../../host/template_model";
+
+export const ROOT = join(import.meta.dirname, "..", "..");
+
+const bundles = new Map<number, Promise<string>>();
+
+/** The style script of style `n`, bundled once per test process. */
+export function styleScript(n: number): Promise<string> {
+  let b = bundles.get(n);
+  if (!b) bundles.set(n, (b = bundleStyle(ROOT, n)));
+  return b;
+}
+
+export interface StylePageOptions extends NodePageOptions {
+  seed?: number;
+  width?: number;
+  height?: number;
+  frames?: number;
+  /** Parameter values to use in place of the template's (same names only). */
+  values?: Record<string, PageValue>;
+}
+
+/** Loads template `n` (assets/template/…_config_<n>.json) with its style and starts the page. */
+export async function styleNodePage(n: number, opts: StylePageOptions = {}): Promise<NodeArtPage> {
+  const file = join(ROOT, "assets", "template", `vsl_abstract_art_template_config_${n}.json`);
+  const config = readTemplateConfig(file);
+  const bound = bindTemplate(config, file, {
+    seed: opts.seed ?? 1,
+    canvasWidth: opts.width ?? 200,
+    canvasHeight: opts.height ?? 200,
+    frames: opts.frames,
+  });
+  const values = bound.map(([k, v]) => [k, opts.values && k in opts.values ? opts.values[k] : v] as const);
+  return loadNodePage(writeRenderCode(values, await styleScript(n), file), opts);
+}
+
+/** RGBA bytes of the page's canvas. */
+export function canvasPixels(p: NodeArtPage): Uint8ClampedArray {
+  const g = p.page.g;
+  return g.ctx.getImageData(0, 0, g.width, g.height).data;
+}
+
+/** PNG bytes of the page's canvas, for looking at a render. */
+export function canvasPng(p: NodeArtPage): Buffer {
+  return (p.page.g.surface.canvas as { toBuffer(mime: string): Buffer }).toBuffer("image/png");
+}
