@@ -1,0 +1,151 @@
+// The boundary of a polygon under the odd winding rule as a plain graph:
+// contour edges are split wherever they cross or touch one another, and a
+// piece of edge drawn an even number of times is dropped, since crossing it
+// does not change the parity. What is left separates inside from outside.
+
+export interface OddBoundary {
+  xs: number[];
+  ys: number[];
+  /** Undirected edges as pairs of vertex numbers. */
+  edges: [number, number][];
+}
+
+/** How close, relative to the size of the input, an end must come to an edge to touch it. */
+const TOUCH_REACH = 1e-9;
+
+/** @param contours flat lists x, y, z per contour (z is ignored) */
+export function oddBoundary(contours: readonly (readonly number[])[]): OddBoundary {
+  // Points: the contours' own, then the split points found below.
+  const px: number[] = [];
+  const py: number[] = [];
+  const segA: number[] = [];
+  const segB: number[] = [];
+  for (const flat of contours) {
+    const first = px.length;
+    for (let i = 0; i + 1 < flat.length; i += 3) {
+      const x = flat[i]!;
+      const y = flat[i + 1]!;
+      if (Number.isFinite(x) && Number.isFinite(y)) {
+        px.push(x);
+        py.push(y);
+      }
+    }
+    const count = px.length - first;
+    for (let k = 0; k < count; k++) {
+      const a = first + k;
+      const b = first + ((k + 1) % count);
+      if (px[a] === px[b] && py[a] === py[b]) continue;
+      segA.push(a);
+      segB.push(b);
+    }
+  }
+
+  const n = segA.length;
+  let scale = 1;
+  for (let i = 0; i < px.length; i++) scale = Math.max(scale, Math.abs(px[i]!), Math.abs(py[i]!));
+  const reach = scale * TOUCH_REACH;
+  const splitT: number[][] = Array.from({ length: n }, () => []);
+  const splitPoint: number[][] = Array.from({ length: n }, () => []);
+  const addSplit = (s: number, t: number, point: number) => {
+    splitT[s]!.push(t);
+    splitPoint[s]!.push(point);
+  };
+
+  const minX = new Float64Array(n);
+  for (let s = 0; s < n; s++) minX[s] = Math.min(px[segA[s]!]!, px[segB[s]!]!);
+  const order = Array.from({ length: n }, (_, s) => s).sort((s, q) => minX[s]! - minX[q]!);
+  for (let oi = 0; oi < n; oi++) {
+    const s = order[oi]!;
+    const sMaxX = Math.max(px[segA[s]!]!, px[segB[s]!]!) + reach;
+    const sMinY = Math.min(py[segA[s]!]!, py[segB[s]!]!) - reach;
+    const sMaxY = Math.max(py[segA[s]!]!, py[segB[s]!]!) + reach;
+    for (let oj = oi + 1; oj < n; oj++) {
+      const q = order[oj]!;
+      if (minX[q]! > sMaxX) break;
+      const qa = py[segA[q]!]!;
+      const qb = py[segB[q]!]!;
+      if ((qa < sMinY && qb < sMinY) || (qa > sMaxY && qb > sMaxY)) continue;
+      meet(s, q);
+    }
+  }
+
+  // One vertex per distinct position: equal positions are neighbours once sorted.
+  const byPosition = Array.from({ length: px.length }, (_, i) => i).sort((i, j) => px[i]! - px[j]! || py[i]! - py[j]!);
+  const vertexOf = new Int32Array(px.length);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const i of byPosition) {
+    const last = xs.length - 1;
+    if (last < 0 || xs[last] !== px[i] || ys[last] !== py[i]) {
+      xs.push(px[i]!);
+      ys.push(py[i]!);
+    }
+    vertexOf[i] = xs.length - 1;
+  }
+
+  const odd = new Map<number, [number, number] | undefined>();
+  for (let s = 0; s < n; s++) {
+    const ts = splitT[s]!;
+    const along = splitPoint[s]!.map((point, k) => ({ t: ts[k]!, point })).sort((p, q) => p.t - q.t);
+    let from = vertexOf[segA[s]!]!;
+    for (let k = 0; k <= along.length; k++) {
+      const to = vertexOf[k < along.length ? along[k]!.point : segB[s]!]!;
+      if (to === from) continue;
+      const key = from < to ? from * 4294967296 + to : to * 4294967296 + from;
+      if (odd.has(key)) odd.set(key, odd.get(key) ? undefined : [from, to]);
+      else odd.set(key, [from, to]);
+      from = to;
+    }
+  }
+  const edges: [number, number][] = [];
+  for (const edge of odd.values()) if (edge) edges.push(edge);
+  return { xs, ys, edges };
+
+  function meet(s: number, q: number): void {
+    // An end within reach of the other edge splits it there: ends computed on
+    // one line (chord ends of a cut) are seldom exactly collinear, and edges
+    // that overlap must be split at the same points to cancel.
+    let touched = splitNear(q, segA[s]!);
+    touched = splitNear(q, segB[s]!) || touched;
+    touched = splitNear(s, segA[q]!) || touched;
+    touched = splitNear(s, segB[q]!) || touched;
+    if (touched) return;
+    const x1 = px[segA[s]!]!, y1 = py[segA[s]!]!, x2 = px[segB[s]!]!, y2 = py[segB[s]!]!;
+    const x3 = px[segA[q]!]!, y3 = py[segA[q]!]!, x4 = px[segB[q]!]!, y4 = py[segB[q]!]!;
+    const d1 = orient(x3, y3, x4, y4, x1, y1);
+    const d2 = orient(x3, y3, x4, y4, x2, y2);
+    const d3 = orient(x1, y1, x2, y2, x3, y3);
+    const d4 = orient(x1, y1, x2, y2, x4, y4);
+    if (((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0)) && ((d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0))) {
+      // One new point where they cross, shared by both edges.
+      const t = d1 / (d1 - d2);
+      const point = px.length;
+      px.push(x1 + t * (x2 - x1));
+      py.push(y1 + t * (y2 - y1));
+      addSplit(s, t, point);
+      addSplit(q, d3 / (d3 - d4), point);
+    }
+  }
+
+  /** Splits edge s at a point lying on it or within reach of it, short of its ends. */
+  function splitNear(s: number, point: number): boolean {
+    const x = px[point]!;
+    const y = py[point]!;
+    const x1 = px[segA[s]!]!, y1 = py[segA[s]!]!, x2 = px[segB[s]!]!, y2 = py[segB[s]!]!;
+    if ((x === x1 && y === y1) || (x === x2 && y === y2)) return false;
+    const dx = x2 - x1;
+    const dy = y2 - y1;
+    const lengthSq = dx * dx + dy * dy;
+    const t = ((x - x1) * dx + (y - y1) * dy) / lengthSq;
+    if (!(t > 0 && t < 1)) return false;
+    const off = orient(x1, y1, x2, y2, x, y);
+    if (off * off > reach * reach * lengthSq) return false;
+    addSplit(s, t, point);
+    return true;
+  }
+}
+
+/** Twice the signed area of the triangle a, b, c. */
+export function orient(ax: number, ay: number, bx: number, by: number, cx: number, cy: number): number {
+  return (bx - ax) * (cy - ay) - (by - ay) * (cx - ax);
+}

@@ -1,0 +1,57 @@
+export interface UnionFindItem {
+  id: number;
+  /** Its root. */
+  pt: number;
+  /** Its island number. */
+  lv: number;
+}
+
+export interface UnionFindResult {
+  uf: UnionFindItem[];
+  count: number;
+}
+
+/**
+ * Groups n items by the given pairs (union by rank, path compression) and
+ * numbers the groups by the ascending item number of their roots. Pairs that
+ * name an item outside 0 … n − 1 are ignored.
+ */
+export function getUnionFind(itemCount: number, query: readonly (readonly [number, number])[]): UnionFindResult {
+  const n = Math.max(0, Math.floor(itemCount)) || 0;
+  const parent = Array.from({ length: n }, (_, i) => i);
+  const rank = new Array<number>(n).fill(0);
+  const find = (a: number): number => {
+    let root = a;
+    while (parent[root] !== root) root = parent[root]!;
+    while (parent[a] !== root) {
+      const up = parent[a]!;
+      parent[a] = root;
+      a = up;
+    }
+    return root;
+  };
+  const valid = (a: number) => Number.isInteger(a) && a >= 0 && a < n;
+
+  for (const [a, b] of query) {
+    if (!valid(a) || !valid(b)) continue;
+    const ra = find(a);
+    const rb = find(b);
+    if (ra === rb) continue;
+    if (rank[ra]! > rank[rb]!) parent[rb] = ra;
+    else if (rank[rb]! > rank[ra]!) parent[ra] = rb;
+    else {
+      parent[rb] = ra;
+      rank[ra]!++;
+    }
+  }
+
+  // Roots are items, so numbering them in item order numbers them by root.
+  const roots = parent.map((_, i) => find(i));
+  const numberOfRoot = new Array<number>(n);
+  let count = 0;
+  for (let i = 0; i < n; i++) if (roots[i] === i) numberOfRoot[i] = count++;
+  return {
+    uf: roots.map((pt, id) => ({ id, pt, lv: numberOfRoot[pt]! })),
+    count,
+  };
+}
