@@ -3,6 +3,7 @@
 // "undefined is not a number" helps nobody find the broken record.
 
 import { readFileSync } from "node:fs";
+import { jsonErrorPlace } from "./json_syntax";
 
 export class AssetFormatError extends Error {
   constructor(
@@ -35,7 +36,7 @@ export function parseJson(file: string, text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (err) {
-    throw new AssetFormatError(file, "", "JSON text", `a syntax error (${(err as Error).message})`);
+    throw new AssetFormatError(file, "", "JSON text", `a syntax error at ${jsonErrorPlace(text)} (${(err as Error).message})`);
   }
 }
 

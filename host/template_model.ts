@@ -8,6 +8,7 @@
 // colour-list control, alpha colours in a list without alpha) are data, not
 // errors: the readers check JSON types, not whether a value suits its control.
 
+import { jsonErrorPlace } from "../assets/json_syntax";
 import { readFileSync } from "node:fs";
 
 /** 1 integer, 2 real, 3 one colour string, 4 list of colour strings. */
@@ -117,7 +118,7 @@ function parseJsonText(text: string, file: string): unknown {
   try {
     return JSON.parse(text);
   } catch (err) {
-    throw new TemplateFormatError(file, "", "JSON text", `a syntax error (${(err as Error).message})`);
+    throw new TemplateFormatError(file, "", "JSON text", `a syntax error at ${jsonErrorPlace(text)} (${(err as Error).message})`);
   }
 }
 

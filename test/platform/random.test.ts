@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import { ValueNoise } from "../../platform/noise";
+import { Generator } from "../../platform/random";
+
+const seeded = (s: number) => {
+  const g = new Generator(() => {
+    throw new Error("system source used after seeding");
+  });
+  g.seed(s);
+  return g;
+};
+
+describe("seeded generator", () => {
+  it("gives the known first draws for seed 0", () => {
+    const g = seeded(0);
+    expect([g.U(), g.U(), g.U()]).toEqual([0.23606797284446657, 0.278566908556968, 0.8195337599609047]);
+  });
+
+  it.each([
+    [-1, 4294967295],
+    [12.7, 12],
+    [-12.7, 4294967284],
+    [2 ** 32 + 5, 5],
+    [NaN, 0],
+  ])("takes seed %s as %s", (given, same) => {
+    const a = seeded(given);
+    const b = seeded(same);
+    for (let k = 0; k < 5; k++) expect(a.U()).toBe(b.U());
+  });
+
+  it("draws U(n), U(a, b) with swapped bounds, and NaN for a non-number, each one step", () => {
+    const ref = seeded(7);
+    const us = Array.from({ length: 5 }, () => ref.U());
+    const g = seeded(7);
+    expect(g.U(10)).toBe(us[0] * 10);
+    expect(g.U(360, 300)).toBe(us[1] * 60 + 300);
+    expect(g.U(5, 5)).toBe(5);
+    expect(g.U("#ff0000" as unknown as number)).toBeNaN();
+    expect(g.U()).toBe(us[4]);
+  });
+
+  it("picks and shuffles with one draw per pick and length − 1 per shuffle", () => {
+    const ref = seeded(3);
+    const us = Array.from({ length: 5 }, () => ref.U());
+    const g = seeded(3);
+    const list = ["a", "b", "c", "d"];
+    expect(g.pick(list)).toBe(list[Math.floor(us[0] * 4)]);
+    const expected = list.slice();
+    for (let k = 3, i = 1; k > 0; k--, i++) {
+      const j = Math.floor(us[i] * (k + 1));
+      [expected[k], expected[j]] = [expected[j], expected[k]];
+    }
+    expect(g.shuffle(list)).toEqual(expected);
+    expect(list).toEqual(["a", "b", "c", "d"]);
+    expect(g.U()).toBe(us[4]);
+  });
+
+  it("takes draws from the system source until it is first seeded", () => {
+    let calls = 0;
+    const g = new Generator(() => (++calls, 0.5));
+    expect(g.U(4)).toBe(2);
+    expect(calls).toBe(1);
+    g.seed(0);
+    expect(g.U()).toBe(0.23606797284446657);
+    expect(calls).toBe(1);
+  });
+});
+
+describe("value noise", () => {
+  it("is seeded with the first 4096 draws of a generator of the same rule", () => {
+    const n = new ValueNoise();
+    n.seed(42);
+    const g = seeded(42);
+    const firsts = Array.from({ length: 4096 }, () => g.U());
+    expect(Array.from(n.table!)).toEqual(firsts);
+    expect(n.N(0, 0, 0)).toBeCloseTo(0.9375 * firsts[0], 15);
+  });
+
+  it("mirrors negative inputs and stays in [0, 0.9375)", () => {
+    const n = new ValueNoise();
+    n.seed(9);
+    for (const [x, y, z] of [
+      [1.3, 2.7, 0],
+      [0.5, 100.25, 3.1],
+      [12345.6, 0.1, 77.7],
+    ]) {
+      const v = n.N(x, y, z);
+      expect(n.N(-x, y, z)).toBe(v);
+      expect(n.N(x, -y, -z)).toBe(v);
+      expect(v).toBeGreaterThanOrEqual(0);
+      expect(v).toBeLessThan(0.9375);
+    }
+  });
+
+  it("interpolates between table entries with the cosine fade", () => {
+    const n = new ValueNoise();
+    n.seed(1);
+    const T = n.table!;
+    // On the x axis at whole y and z, every octave reads a row of the table:
+    // at x = 0.5 the first octave is halfway between T[0] and T[1].
+    const oct = (b: number, f: number) => T[b] + (0.5 * (1 - Math.cos(Math.PI * f))) * (T[(b + 1) % 4096] - T[b]);
+    const expected = oct(0, 0.5) * 0.5 + oct(1, 0) * 0.25 + oct(2, 0) * 0.125 + oct(4, 0) * 0.0625;
+    expect(n.N(0.5)).toBeCloseTo(expected, 14);
+  });
+
+  it("fills the table from the system source at first use when never seeded", () => {
+    let calls = 0;
+    const n = new ValueNoise(() => (++calls, 0.25));
+    expect(n.N(3.5, 1.25)).toBeCloseTo(0.9375 * 0.25, 15);
+    expect(calls).toBe(4096);
+    n.N(1);
+    expect(calls).toBe(4096);
+  });
+});
