@@ -44,11 +44,13 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
   let scale = 1;
   for (let i = 0; i < px.length; i++) scale = Math.max(scale, Math.abs(px[i]!), Math.abs(py[i]!));
   const reach = scale * TOUCH_REACH;
-  const splitT: number[][] = Array.from({ length: n }, () => []);
-  const splitPoint: number[][] = Array.from({ length: n }, () => []);
+  const splitSeg: number[] = [];
+  const splitT: number[] = [];
+  const splitPoint: number[] = [];
   const addSplit = (s: number, t: number, point: number) => {
-    splitT[s]!.push(t);
-    splitPoint[s]!.push(point);
+    splitSeg.push(s);
+    splitT.push(t);
+    splitPoint.push(point);
   };
 
   const minX = new Float64Array(n);
@@ -83,18 +85,21 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
     vertexOf[i] = xs.length - 1;
   }
 
+  // Each edge in pieces between its split points, in order along it.
+  const splitOrder = splitSeg.map((_, k) => k).sort((k, j) => splitSeg[k]! - splitSeg[j]! || splitT[k]! - splitT[j]!);
   const odd = new Map<number, [number, number] | undefined>();
+  let next = 0;
   for (let s = 0; s < n; s++) {
-    const ts = splitT[s]!;
-    const along = splitPoint[s]!.map((point, k) => ({ t: ts[k]!, point })).sort((p, q) => p.t - q.t);
     let from = vertexOf[segA[s]!]!;
-    for (let k = 0; k <= along.length; k++) {
-      const to = vertexOf[k < along.length ? along[k]!.point : segB[s]!]!;
-      if (to === from) continue;
-      const key = from < to ? from * 4294967296 + to : to * 4294967296 + from;
-      if (odd.has(key)) odd.set(key, odd.get(key) ? undefined : [from, to]);
-      else odd.set(key, [from, to]);
-      from = to;
+    while (true) {
+      const split = next < splitOrder.length && splitSeg[splitOrder[next]!] === s ? splitOrder[next++]! : -1;
+      const to = vertexOf[split >= 0 ? splitPoint[split]! : segB[s]!]!;
+      if (to !== from) {
+        const key = from < to ? from * 4294967296 + to : to * 4294967296 + from;
+        odd.set(key, odd.get(key) ? undefined : [from, to]);
+        from = to;
+      }
+      if (split < 0) break;
     }
   }
   const edges: [number, number][] = [];

@@ -24,7 +24,7 @@ export function getContoursPair(contours: readonly Contour[], r: number, theta: 
     for (const p of contour) {
       const l = p.x * c + p.y * s - r;
       values.push(l);
-      points.push({ i: points.length, x: p.x, y: p.y, u: p.u, v: p.v, posi: l > 0 });
+      points.push({ i: points.length, x: p.x, y: p.y, u: p.u, v: p.v, posi: l > 0, in: undefined, value: undefined });
     }
     for (let k = 0; k < n; k++) {
       const a = points[base + k]!;
@@ -38,16 +38,12 @@ export function getContoursPair(contours: readonly Contour[], r: number, theta: 
       const t = la / (la - lb);
       const x = (1 - t) * a.x + t * b.x;
       const y = (1 - t) * a.y + t * b.y;
-      const crossing = {
-        x,
-        y,
-        u: (1 - t) * a.u + t * b.u,
-        v: (1 - t) * a.v + t * b.v,
-        value: x * s - y * c,
-      };
-      const first: CutPoint = { ...crossing, i: points.length, posi: a.posi, in: true };
+      const u = (1 - t) * a.u + t * b.u;
+      const v = (1 - t) * a.v + t * b.v;
+      const value = x * s - y * c;
+      const first: CutPoint = { i: points.length, x, y, u, v, posi: a.posi, in: true, value };
       points.push(first);
-      const second: CutPoint = { ...crossing, i: points.length, posi: b.posi, in: false };
+      const second: CutPoint = { i: points.length, x, y, u, v, posi: b.posi, in: false, value };
       points.push(second);
       addEdge(a.i, first.i);
       addEdge(second.i, b.i);

@@ -49,7 +49,24 @@ export function calculateTessellation(ctrs: readonly Contour[]): TessData | unde
     }
   }
 
-  const raw = triangulate(convertToXY0Array(ctrs));
+  return buildTessellation(triangulate(convertToXY0Array(ctrs)), { uMin, uMax, vMin, vMax });
+}
+
+export interface TextureRange {
+  uMin: number;
+  uMax: number;
+  vMin: number;
+  vMax: number;
+}
+
+/**
+ * The steps after the triangulator: drops slivers, merges corners, finds the
+ * islands and walks their boundaries.
+ *
+ * @param raw nine numbers per triangle, x, y, z for each corner
+ */
+export function buildTessellation(raw: readonly number[], range: TextureRange): TessData | undefined {
+  const { uMin, uMax, vMin, vMax } = range;
   const cx: number[] = [];
   const cy: number[] = [];
   for (let k = 0; k + 8 < raw.length; k += 9) {

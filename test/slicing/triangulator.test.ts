@@ -1,0 +1,125 @@
+import { describe, expect, it } from "vitest";
+import { triangulate } from "../../slicing/triangulator";
+
+type Triangle = [number, number, number, number, number, number];
+const triangles = (raw: number[]): Triangle[] => {
+  const out: Triangle[] = [];
+  for (let k = 0; k < raw.length; k += 9) out.push([raw[k]!, raw[k + 1]!, raw[k + 3]!, raw[k + 4]!, raw[k + 6]!, raw[k + 7]!]);
+  return out;
+};
+const det = ([x0, y0, x1, y1, x2, y2]: Triangle) => (x1 - x0) * (y2 - y0) - (x2 - x0) * (y1 - y0);
+const area = (raw: number[]) => triangles(raw).reduce((s, t) => s + det(t) / 2, 0);
+const xy0 = (...xy: number[]) => xy.flatMap((v, i) => (i % 2 === 1 ? [v, 0] : [v]));
+const square = (x: number, y: number, side: number, reversed = false) => {
+  const corners = [
+    [x, y],
+    [x + side, y],
+    [x + side, y + side],
+    [x, y + side],
+  ];
+  return xy0(...(reversed ? corners.reverse() : corners).flat());
+};
+const circle = (r: number, n: number, sense = 1) =>
+  xy0(...Array.from({ length: n }, (_, k) => [r * Math.cos((sense * 2 * Math.PI * k) / n), r * Math.sin((sense * 2 * Math.PI * k) / n)]).flat());
+
+const circleArea = (r: number, n: number) => (n / 2) * r * r * Math.sin((2 * Math.PI) / n);
+
+/** Length of the sides that no other triangle draws back: the boundary of a conforming mesh. */
+function openSideLength(raw: number[]): number {
+  const open = new Map<string, number>();
+  for (const [x0, y0, x1, y1, x2, y2] of triangles(raw)) {
+    const corners = [
+      [x0, y0],
+      [x1, y1],
+      [x2, y2],
+    ];
+    for (let k = 0; k < 3; k++) {
+      const [p, q] = [corners[k]!, corners[(k + 1) % 3]!];
+      const back = `${q}|${p}`;
+      if (open.has(back)) open.delete(back);
+      else open.set(`${p}|${q}`, Math.hypot(q[0]! - p[0]!, q[1]! - p[1]!));
+    }
+  }
+  return [...open.values()].reduce((s, l) => s + l, 0);
+}
+
+const perimeter = (flat: number[]) => {
+  let l = 0;
+  for (let i = 0; i < flat.length; i += 3) {
+    const j = (i + 3) % flat.length;
+    l += Math.hypot(flat[j]! - flat[i]!, flat[j + 1]! - flat[i + 1]!);
+  }
+  return l;
+};
+
+describe("triangulate", () => {
+  // [name, contours, odd-rule area]
+  const regions: [string, number[][], number][] = [
+    ["a square", [square(0, 0, 10)], 100],
+    ["nested squares of one orientation", [square(0, 0, 30), square(5, 5, 20), square(10, 10, 10)], 900 - 400 + 100],
+    ["a hole given in either orientation", [square(0, 0, 30, true), square(10, 10, 10)], 800],
+    ["two overlapping squares", [square(0, 0, 20), square(10, 10, 20)], 400 + 400 - 2 * 100],
+    ["a self-crossing bow tie", [xy0(0, 0, 10, 10, 10, 0, 0, 10)], 50],
+    ["a contour drawn twice", [square(0, 0, 10), square(0, 0, 10)], 0],
+    ["two squares sharing a side", [square(0, 0, 10), square(10, 0, 10)], 200],
+    ["a ring of circles of opposite sense", [circle(100, 64), circle(50, 64, -1)], circleArea(100, 64) - circleArea(50, 64)],
+  ];
+
+  it.each(regions)("fills exactly the odd-rule region of %s", (_, contours, expected) => {
+    const raw = triangulate(contours);
+    expect(raw.length % 9).toBe(0);
+    expect(Math.abs(area(raw) - expected)).toBeLessThan(1e-9 * Math.max(1, expected));
+  });
+
+  it.each(regions)("gives positive triangles of a conforming mesh for %s", (_, contours) => {
+    const raw = triangulate(contours);
+    for (const t of triangles(raw)) expect(det(t)).toBeGreaterThan(0);
+    for (let k = 2; k < raw.length; k += 3) expect(raw[k]).toBe(0);
+  });
+
+  it("meets the outline corner to corner, without corners inside its sides", () => {
+    const ring = [circle(100, 64), circle(50, 64, -1)];
+    expect(openSideLength(triangulate(ring))).toBeCloseTo(perimeter(ring[0]!) + perimeter(ring[1]!), 9);
+    const frame = [square(0, 0, 30), square(10, 10, 10)];
+    expect(openSideLength(triangulate(frame))).toBeCloseTo(160, 9);
+  });
+
+  it("puts corners at input points exactly, and one shared corner where contours cross", () => {
+    const input = [circle(100, 40), square(-20, -20, 40)];
+    const inputs = new Set<string>();
+    for (const c of input) for (let i = 0; i < c.length; i += 3) inputs.add(`${c[i]},${c[i + 1]}`);
+    for (const t of triangles(triangulate(input))) {
+      for (let k = 0; k < 6; k += 2) expect(inputs.has(`${t[k]},${t[k + 1]}`)).toBe(true);
+    }
+
+    const bowTie = triangles(triangulate([xy0(0, 0, 10, 10, 10, 0, 0, 10)]));
+    expect(bowTie).toHaveLength(2);
+    const centres = bowTie.map((t) => [0, 2, 4].filter((k) => t[k] === 5 && t[k + 1] === 5).length);
+    expect(centres).toEqual([1, 1]);
+  });
+
+  it.each([
+    ["repeated points", [xy0(0, 0, 0, 0, 10, 0, 10, 0, 10, 10, 10, 10, 0, 10, 0, 0)], 100],
+    ["zero-length edges between every point", [xy0(0, 0, 0, 0, 10, 0, 10, 0, 10, 10, 10, 10)], 50],
+    ["points that are not numbers", [xy0(0, 0, NaN, 4, 10, 0, Infinity, 1, 10, 10, 0, 10)], 100],
+    ["a contour of one point and one of two", [xy0(1, 1), xy0(0, 0, 5, 5)], 0],
+    ["collinear points", [xy0(0, 0, 1, 1, 2, 2, 3, 3)], 0],
+    ["no contours", [], 0],
+    ["an empty contour beside a square", [[], square(0, 0, 10)], 100],
+  ])("copes with %s", (_, contours, expected) => {
+    const raw = triangulate(contours);
+    expect(raw.every(Number.isFinite)).toBe(true);
+    expect(area(raw)).toBeCloseTo(expected, 9);
+  });
+
+  it("ends with a usable result on a tangle of crossing contours", () => {
+    let s = 12345;
+    const draw = () => ((s = (Math.imul(1664525, s) + 1013904223) >>> 0) / 4294967296) * 100;
+    const tangle = Array.from({ length: 6 }, () => xy0(...Array.from({ length: 30 }, draw)));
+    const raw = triangulate(tangle);
+    expect(raw.every(Number.isFinite)).toBe(true);
+    for (const t of triangles(raw)) expect(det(t)).toBeGreaterThanOrEqual(0);
+    expect(area(raw)).toBeGreaterThan(0);
+    expect(area(raw)).toBeLessThanOrEqual(100 * 100);
+  });
+});
