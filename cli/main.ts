@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { bindTemplate, defaultSeed } from "../host/binding";
 import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage } from "../host/templates";
+import { findChromium } from "../webview/chromium";
 import { ArtHost, writeManifest } from "../webview/driver";
 import { parseOptions, parseRenderArgs, UsageError } from "./args";
 
@@ -26,6 +27,7 @@ function outDirFor(spec: string): string {
 async function render(args: string[]): Promise<number> {
   const a = parseRenderArgs(args);
   const { file, config } = resolveTemplate(a.template, ASSETS);
+  findChromium(); // before any work: without a browser nothing can be rendered
   const script = stylePath(config.renderFileName);
   if (!existsSync(script)) throw new UsageError(styleNotBuiltMessage(file, config.renderFileName));
   const seed = a.seed ?? defaultSeed(config);

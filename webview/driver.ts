@@ -31,6 +31,8 @@ export interface RenderJob {
   /** How long the page may show no progress before the render is given up. */
   stallMs?: number;
   onProgress?: (framesReceived: number, framesWanted: number) => void;
+  /** An expression evaluated in the page at the end; its value is returned as `probe`. */
+  probe?: string;
 }
 
 export interface RenderResult {
@@ -47,6 +49,7 @@ export interface RenderResult {
   /** Frames the frame loop drew before the recording (the thumbnail's picture). */
   loopFrames: number;
   timing?: { setupMs: number | null; drawMs: number[] };
+  probe?: unknown;
 }
 
 const PAGE_PATH = "/sketch/base/render.html";
@@ -148,15 +151,22 @@ export class ArtHost {
 
       if (job.frames > 0 && started) {
         const t2 = performance.now();
-        await page.evaluate("startRecord()");
+        // A failing warm-up frame throws out of startRecord itself: nothing
+        // will be sent, and the failure is the page's.
+        const warmUpFailure = await page.evaluate("startRecord()").then(
+          () => null,
+          (e: Error) => e.message.replace(/^page\.evaluate: /, ""),
+        );
         lastProgress = performance.now();
         ms.warmUp = performance.now() - t2;
+        if (warmUpFailure) pageErrors.push(warmUpFailure);
         // A failing recording step never sends saveEnd: give up once errors
         // show and the frames stop coming.
-        await until(() => saveEnd || (pageErrors.length > 0 && performance.now() - lastProgress > 1000));
+        else await until(() => saveEnd || (pageErrors.length > 0 && performance.now() - lastProgress > 1000));
         ms.record = performance.now() - t2;
       }
       const timing = job.timing ? await page.evaluate<RenderResult["timing"]>("window.__artpageTiming") : undefined;
+      const probe = job.probe === undefined ? undefined : await page.evaluate(job.probe);
       ms.total = performance.now() - t0;
       return {
         template: job.template,
@@ -170,6 +180,7 @@ export class ArtHost {
         ms: Object.fromEntries(Object.entries(ms).map(([k, v]) => [k, Math.round(v)])),
         loopFrames,
         timing,
+        probe,
       };
     } finally {
       await context.close().catch(() => {});

@@ -10,6 +10,7 @@ export const COUNTER_SCRIPT = readFileSync(join(import.meta.dirname, "..", "fixt
 export interface CounterValues {
   stopInSetup?: 0 | 1;
   failAt?: number;
+  noisy?: 0 | 1;
   width?: number;
   height?: number;
   warmUp?: number;
@@ -20,6 +21,7 @@ export function counterValues(v: CounterValues = {}): Array<[string, PageValue]>
   return [
     ["stopInSetup", v.stopInSetup ?? 0],
     ["failAt", v.failAt ?? 0],
+    ["noisy", v.noisy ?? 0],
     ["canvasWidth", v.width ?? 256],
     ["canvasHeight", v.height ?? 16],
     ["seed", 1],

@@ -1,0 +1,105 @@
+// The reference host against Chromium, with the counter fixture style, whose
+// pictures show how many frames were drawn.
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildAll } from "../../cli/build";
+import { ArtHost, type RenderJob } from "../../webview/driver";
+import { whiteBlocks } from "../support/blocks";
+import { COUNTER_SCRIPT, counterValues, type CounterValues } from "../support/counter_page";
+
+const ROOT = join(import.meta.dirname, "..", "..");
+let host: ArtHost;
+
+beforeAll(async () => {
+  if (!existsSync(join(ROOT, "dist", "assets", "sketch", "base", "template.html"))) await buildAll();
+  host = await ArtHost.open(join(ROOT, "dist", "assets"));
+});
+afterAll(() => host?.close());
+
+function job(v: CounterValues & { frames?: number }, extra: Partial<RenderJob> = {}): RenderJob {
+  return {
+    template: "counter fixture",
+    values: counterValues({ totalRecordFrame: (v.frames ?? 0) - 1, ...v }),
+    styleScript: COUNTER_SCRIPT,
+    width: v.width ?? 256,
+    height: v.height ?? 16,
+    seed: 1,
+    frames: v.frames ?? 0,
+    outDir: mkdtempSync(join(tmpdir(), "artpage-host-")),
+    stallMs: 5000,
+    ...extra,
+  };
+}
+
+const thumbBlocks = (dir: string) => whiteBlocks(readFileSync(join(dir, "thumb.jpg")));
+const frameBlocks = (dir: string) =>
+  Promise.all(
+    readdirSync(join(dir, "frames"))
+      .sort()
+      .map((f) => whiteBlocks(readFileSync(join(dir, "frames", f)))),
+  );
+
+describe("reference host in Chromium", () => {
+  it("takes the thumbnail of a still as the finished picture", async () => {
+    const j = job({ stopInSetup: 1 });
+    const r = await host.render(j);
+    expect([r.thumb, r.loopFrames, r.pageErrors]).toEqual([true, 1, []]);
+    expect(await thumbBlocks(j.outDir)).toBe(1);
+  });
+
+  it("takes the thumbnail of a running loop after the one frame already requested", async () => {
+    const j = job({});
+    const r = await host.render(j);
+    expect(r.loopFrames).toBe(2);
+    expect(await thumbBlocks(j.outDir)).toBe(2);
+  });
+
+  it("records R + 1 images, image k after the loop frames, W warm-up frames and k direct frames", async () => {
+    const j = job({ warmUp: 3, frames: 4 });
+    const r = await host.render(j);
+    expect([r.frames, r.saveEnd, r.pageErrors]).toEqual([4, true, []]);
+    expect(readdirSync(join(j.outDir, "frames")).sort()).toEqual(["out_00000.jpg", "out_00001.jpg", "out_00002.jpg", "out_00003.jpg"]);
+    expect(await frameBlocks(j.outDir)).toEqual([5, 6, 7, 8]);
+  });
+
+  it("gets saveEnd inside startRecord when totalRecordFrame is below 0", async () => {
+    const r = await host.render(job({ stopInSetup: 1, frames: 1, totalRecordFrame: -1 }));
+    expect([r.frames, r.saveEnd]).toEqual([0, true]);
+  });
+
+  it("gets nothing from a recording whose warm-up frame fails, and reports the page error", async () => {
+    const r = await host.render(job({ stopInSetup: 1, warmUp: 2, failAt: 2, frames: 3 }));
+    expect([r.frames, r.saveEnd]).toEqual([0, false]);
+    expect(r.pageErrors.join("\n")).toMatch(/fixture frame 2 fails/);
+  });
+
+  it("runs the page unchanged without getImageData: the thumbnail still comes, the recording draws all its frames", async () => {
+    const j = job({ stopInSetup: 1, frames: 3 }, { hostObjects: { saveThumbDataManager: true, getImageData: false }, stallMs: 1500, probe: "[currentRecordFrame, drawn]" });
+    const r = await host.render(j);
+    expect([r.thumb, r.frames, r.saveEnd, r.pageErrors]).toEqual([true, 0, false, []]);
+    expect(r.probe).toEqual([3, 4]);
+  });
+
+  it("keeps a hostile template value a string", async () => {
+    const value = "</script><script>window.injected = 1</script>";
+    const j = job({ stopInSetup: 1 }, { probe: "[typeof title === 'string' && title, window.injected === undefined]" });
+    j.values = [["title", value], ...j.values];
+    const r = await host.render(j);
+    expect(r.pageErrors).toEqual([]);
+    expect(r.probe).toEqual([value, true]);
+  });
+
+  it("repeats the system's random source byte for byte under a fixed entropy", async () => {
+    const shot = async (e?: number) => {
+      const j = job({ stopInSetup: 1, noisy: 1 }, { fixedEntropy: e });
+      await host.render(j);
+      return readFileSync(join(j.outDir, "thumb.jpg"));
+    };
+    const a = await shot(5);
+    expect((await shot(5)).equals(a)).toBe(true);
+    const others = [await shot(6), await shot(), await shot()];
+    expect(others.some((b) => !b.equals(a))).toBe(true);
+  });
+});
