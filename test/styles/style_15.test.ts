@@ -1,0 +1,256 @@
+import { describe, expect, it } from "vitest";
+import type { NodeArtPage } from "../../host/node_page";
+import type { PageValue } from "../../host/render_code";
+import { canvasPixels, styleNodePage } from "../support/style_page";
+
+// Seeded draws after boxes 1 to 12: a tile of k boxes takes the k-th total.
+const TOTALS = [4, 10, 14, 18, 21, 27, 31, 34, 37, 38, 41, 44];
+
+interface Opts {
+  seed?: number;
+  width?: number;
+  height?: number;
+  values?: Record<string, PageValue>;
+  /** System random source: 0 everywhere leaves the noise table empty, so no grain. */
+  random?: () => number;
+}
+
+const noGrain = () => 0;
+
+/** A fresh deterministic system random source, for pictures with grain. */
+function fixedRandom(start = 7): () => number {
+  let s = start >>> 0;
+  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+}
+
+async function page(o: Opts = {}): Promise<NodeArtPage> {
+  return styleNodePage(15, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? noGrain });
+}
+
+/** Counts the generator's draws of the first frame, which the loop draws once. */
+async function frameDraws(o: Opts): Promise<number> {
+  const p = await page(o);
+  const gen = p.page.gen;
+  const next = gen.next.bind(gen);
+  let n = 0;
+  gen.next = () => (n++, next());
+  p.clock.advance(500);
+  return n;
+}
+
+async function rendered(o: Opts = {}): Promise<{ p: NodeArtPage; px: Uint8ClampedArray }> {
+  const p = await page(o);
+  p.clock.advance(100);
+  return { p, px: canvasPixels(p) };
+}
+
+function rgb(px: Uint8ClampedArray, w: number, x: number, y: number): [number, number, number] {
+  const o = (Math.floor(y) * w + Math.floor(x)) * 4;
+  return [px[o], px[o + 1], px[o + 2]];
+}
+
+/** Where the tiles lie, as the layout table gives them; `m` the tile side. */
+function expectedTiles(cw: number, ch: number, layout: number): Array<{ x: number; y: number; m: number }> {
+  let m = Math.min(cw, ch);
+  if (layout === 4) m /= 3.3;
+  else if (layout >= 1) m /= 2.2;
+  const at = (x: number, y: number) => ({ x, y, m });
+  switch (layout) {
+    case 0:
+      return [at((cw - m) / 2, (ch - m) / 2)];
+    case 1:
+      return [at((cw / 2 - m) / 2, (ch - m) / 2), at((cw / 2 - m) / 2 + cw / 2, (ch - m) / 2)];
+    case 2:
+      return [at((cw - m) / 2, (ch / 2 - m) / 2), at((cw - m) / 2, (ch / 2 - m) / 2 + ch / 2)];
+    case 3: {
+      const x = (cw / 2 - m) / 2;
+      const y = (ch / 2 - m) / 2;
+      return [at(x, y), at(x + cw / 2, y), at(x, y + ch / 2), at(x + cw / 2, y + ch / 2)];
+    }
+    default:
+      return [
+        at((cw - m) / 2, (ch / 2 - m) / 2 - 20),
+        at((cw - m) / 2 - m - 10, ch / 2 - m / 2),
+        at((cw + m) / 2 + 10, ch / 2 - m / 2),
+        at((cw - m) / 2, ch - (ch / 2 - m) / 2 - m + 20),
+      ];
+  }
+}
+
+describe("style 15 draws", () => {
+  it.each(TOTALS.map((t, k) => [k + 1, t]))("a tile of account %i takes %i draws, and the loop stops after one frame", async (account, total) => {
+    expect(await frameDraws({ values: { account } })).toBe(total);
+  });
+
+  it.each([
+    [0, 0, TOTALS[0]],
+    [-3, 0, TOTALS[0]],
+    [13, 0, TOTALS[11]],
+    [12, 1, 2 * TOTALS[11]],
+    [12, 2, 2 * TOTALS[11]],
+    [5, 3, 4 * TOTALS[4]],
+    [12, 4, 4 * TOTALS[11]],
+    [3, 7, 4 * TOTALS[2]],
+    [3, -1, 4 * TOTALS[2]],
+  ])("account %i, layout %i: %i draws in the frame", async (account, repeatType, total) => {
+    expect(await frameDraws({ values: { account, repeatType } })).toBe(total);
+  });
+
+  it("takes one grain draw per canvas pixel in setup, right after reseeding", async () => {
+    // The generator's next value tells where the grain left it: seed 1 plus w·h steps.
+    const p = await page({ width: 30, height: 20 });
+    let s = 1;
+    for (let k = 0; k < 30 * 20; k++) s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    expect(p.page.gen.next()).toBe(((Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  });
+});
+
+describe("style 15 pictures", () => {
+  it.each([
+    [0, 300, 200],
+    [1, 300, 200],
+    [2, 200, 300],
+    [3, 200, 200],
+    [3, 320, 200],
+    [4, 200, 200],
+    [4, 200, 260],
+    [6, 240, 200],
+  ])("layout %i on %i × %i puts the white frames where the tiles lie and nothing outside them", async (repeatType, w, h) => {
+    const border = 7.5;
+    const { px } = await rendered({ width: w, height: h, values: { repeatType, border, account: 12 } });
+    const tiles = expectedTiles(w, h, repeatType);
+    for (const { x, y, m } of tiles) {
+      const bw = (m * border) / 25 / 2;
+      const bands: Array<[number, number]> = [
+        [x + bw / 2, y + m / 2],
+        [x + m - bw / 2, y + m / 2],
+        [x + m / 2, y + bw / 2],
+        [x + m / 2, y + m - bw / 2],
+      ];
+      for (const [bx, by] of bands) {
+        if (bx < 0 || by < 0 || bx >= w || by >= h) continue;
+        expect(Math.min(...rgb(px, w, bx, by)), `frame band at ${bx}, ${by}`).toBeGreaterThan(235);
+      }
+    }
+    const near = (px0: number, py0: number) => tiles.some(({ x, y, m }) => px0 > x - 4 && px0 < x + m + 4 && py0 > y - 4 && py0 < y + m + 4);
+    let outside = 0;
+    for (let yy = 1; yy < h; yy += 3) {
+      for (let xx = 1; xx < w; xx += 3) {
+        if (near(xx, yy)) continue;
+        outside++;
+        expect(Math.max(...rgb(px, w, xx, yy)), `background at ${xx}, ${yy}`).toBeLessThan(90);
+      }
+    }
+    if (repeatType !== 0 || w !== h) expect(outside).toBeGreaterThan(0);
+  });
+
+  it("draws every tile of a layout alike, as each tile reseeds", async () => {
+    const w = 200;
+    const { px } = await rendered({ values: { repeatType: 3, account: 12, colors11: ["#ff0000", "#ffff00", "#00ffff"] } });
+    const [a, b, c] = expectedTiles(w, w, 3);
+    const m = Math.floor(a.m) - 2;
+    let differing = 0;
+    for (let dy = 1; dy < m; dy++) {
+      for (let dx = 1; dx < m; dx++) {
+        const p0 = rgb(px, w, a.x + dx, a.y + dy);
+        for (const t of [b, c]) {
+          const p1 = rgb(px, w, t.x + dx, t.y + dy);
+          if (p0.some((v, k) => Math.abs(v - p1[k]) > 4)) differing++;
+        }
+      }
+    }
+    expect(differing).toBe(0);
+  });
+
+  it("fills box 1's right face with a gradient from the colors12 pick at its top to the colors11 pick at its foot", async () => {
+    const colors12 = ["#0000ff", "#00ff00", "#ff00ff"];
+    const colors11 = ["#ff0000", "#ffff00", "#00ffff"];
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      // Box 1's draws: background, the extra colors11 pick, then the two stops.
+      let s = seed;
+      const u = Array.from({ length: 4 }, () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+      const top = colors12[Math.floor(u[2] * 3)];
+      const foot = colors11[Math.floor(u[3] * 3)];
+      const { px } = await rendered({ seed, values: { account: 1, size: 1, border: 0.1, colors11, colors12 } });
+      const cell = 200 / 14;
+      const [ox, oy] = [8 * cell, 12 * cell];
+      const b = 3 * cell;
+      const x = ox + cell / 2; // half way across the face; its foot there is cell/6 above the origin
+      const at = (t: number) => rgb(px, 200, x, oy - b + t * b);
+      const hex = (c: string) => [1, 3, 5].map((k) => parseInt(c.slice(k, k + 2), 16));
+      const close = (p: number[], c: string) => hex(c).every((v, k) => Math.abs(v - p[k]) < 40);
+      expect(close(at(0.1), top), `seed ${seed}: top ${at(0.1)} vs ${top}`).toBe(true);
+      expect(close(at(0.85), foot), `seed ${seed}: foot ${at(0.85)} vs ${foot}`).toBe(true);
+    }
+  });
+
+  it("reads a colorbg string as the one-element list, draws and pixels alike", async () => {
+    const asString = await rendered({ values: { colorbg: "#1c1c1c", account: 12 }, random: fixedRandom() });
+    const asList = await rendered({ values: { colorbg: ["#1c1c1c"], account: 12 }, random: fixedRandom() });
+    expect(Buffer.from(asString.px).equals(Buffer.from(asList.px))).toBe(true);
+  });
+
+  it("repeats a picture for the same seed and grain source; another seed or grain source changes it", async () => {
+    const values = { account: 12, repeatType: 1 };
+    const a = await rendered({ seed: 5, values, random: fixedRandom(3) });
+    const b = await rendered({ seed: 5, values, random: fixedRandom(3) });
+    const otherSeed = await rendered({ seed: 6, values, random: fixedRandom(3) });
+    const otherGrain = await rendered({ seed: 5, values, random: fixedRandom(4) });
+    const same = (x: Uint8ClampedArray, y: Uint8ClampedArray) => Buffer.from(x).equals(Buffer.from(y));
+    expect(same(a.px, b.px)).toBe(true);
+    expect(same(a.px, otherSeed.px)).toBe(false);
+    expect(same(a.px, otherGrain.px)).toBe(false);
+  });
+
+  it("multiplies an orange grain over the picture: white turns warm, never brighter", async () => {
+    const plain = await rendered({ values: { account: 12 } });
+    const grain = await rendered({ values: { account: 12 }, random: fixedRandom() });
+    let warmer = 0;
+    let wrong = 0;
+    for (let o = 0; o < plain.px.length; o += 4) {
+      for (let k = 0; k < 3; k++) if (grain.px[o + k] > plain.px[o + k] + 1) wrong++;
+      // Multiplying by orange keeps red, takes up to half the green and up to all the blue.
+      if (grain.px[o + 2] < plain.px[o + 2] - 3) {
+        warmer++;
+        if (plain.px[o + 2] - grain.px[o + 2] < plain.px[o] - grain.px[o]) wrong++;
+      }
+    }
+    expect(wrong).toBe(0);
+    expect(warmer).toBeGreaterThan(plain.px.length / 4 / 4);
+  });
+
+  it("darkens the picture with a frame drawn directly, leaving the white lines near white", async () => {
+    const { p, px } = await rendered({ values: { account: 12, border: 3 } });
+    const first = px.slice();
+    p.run("draw()");
+    const second = canvasPixels(p);
+    let darker = 0;
+    let brighter = 0;
+    for (let o = 0; o < first.length; o += 4) {
+      for (let k = 0; k < 3; k++) if (second[o + k] > first[o + k] + 1) brighter++;
+      if (second[o] < first[o] - 10) darker++;
+    }
+    expect(brighter).toBe(0);
+    expect(darker).toBeGreaterThan(first.length / 4 / 4);
+    const band = (200 * 3) / 25 / 4;
+    // Only the faint grey shadow multiplies into the band.
+    expect(Math.min(...rgb(second, 200, band, 100))).toBeGreaterThan(240);
+  });
+});
+
+describe("style 15 template", () => {
+  it.each([
+    [980, 980],
+    [720, 1280],
+  ])("renders the stored template at %i × %i in one frame", async (width, height) => {
+    const p = await styleNodePage(15, { width, height });
+    p.clock.advance(100);
+    expect(p.page.loop.isLooping).toBe(false);
+    const px = canvasPixels(p);
+    // The tile's white frame band and its dark inside.
+    const m = Math.min(width, height);
+    const y0 = (height - m) / 2;
+    expect(Math.min(...rgb(px, width, 10, y0 + m / 2))).toBeGreaterThan(200);
+    expect(Math.max(...rgb(px, width, width * 0.47, y0 + m * 0.3))).toBeLessThan(80);
+  });
+});
