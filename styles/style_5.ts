@@ -1,0 +1,120 @@
+// Style 5: pairs of outline shapes circling the canvas centre on an orbit of
+// 500 pixels whatever the canvas size, stroked with radial gradients that fade
+// to transparent. Every frame reseeds, so only the time `th` and the extra turn
+// `angle` move the items. Nothing clears the canvas, so the marks leave trails,
+// and the grain is laid over every frame. Drawn in canvas pixels.
+import { cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, sin, star, TAU, transparentCopy, U } from "../host/kit";
+import type { PixelBuffer } from "../platform/buffer";
+
+declare let canvasWidth: number;
+declare let canvasHeight: number;
+declare let account: number;
+declare let shapeType: number;
+declare let speed: number;
+declare let size: number;
+declare let bgColor2: string;
+declare let bgColor: string;
+declare let colors: string[];
+
+let th = 0;
+let angle = 0;
+let overAllTexture: PixelBuffer;
+
+/** Reused stop list, so an item allocates nothing beyond its gradient. */
+const STOPS: [[number, string], [number, string]] = [
+  [0, ""],
+  [1, ""],
+];
+
+export function setup(): void {
+  makeCanvas();
+  g.background(bgColor);
+  // The noise is never seeded here, so the grain differs from run to run.
+  overAllTexture = makeFilter({
+    reseed: true,
+    reseedNoise: false,
+    colorMode: ["rgb", 255, 255, 255, 100],
+    shadowColor: [12, 12, 12, 10],
+    width: canvasWidth,
+    height: canvasHeight,
+    tint: bgColor2,
+    lo: 1,
+    hi: 15,
+  });
+}
+
+export function draw(): void {
+  drawFrame();
+}
+
+/** Shape code t on (cx, cy) with size (w, h). */
+function shapeA(t: number, cx: number, cy: number, w: number, h: number): void {
+  switch (t) {
+    case 0:
+      g.ellipse(cx, cy, w, h);
+      break;
+    case 1:
+      g.triangle(cx, cy - h / 2, cx - w / 2, cy + h / 2, cx + w / 2, cy + h / 2);
+      break;
+    case 2:
+      g.rect(cx - w / 2, cy - h / 2, w, h);
+      break;
+    case 3:
+      star(cx, cy, (0.35 * w) / 2, w / 2, 4);
+      break;
+    case 4:
+      star(cx, cy, (0.43 * w) / 2, w / 2, 5);
+      break;
+  }
+}
+
+export function drawFrame(): void {
+  const R = 500;
+  reseed();
+  g.noFill();
+  g.push();
+  g.translate(canvasWidth / 2, canvasHeight / 2);
+  let t = shapeType;
+  for (let i = 0; i < account; i += U(1)) {
+    if (shapeType === 5) t = randomShapePick();
+    const a = U(1);
+    const b = U(1);
+    // Weight and colour drawn here are overridden below; their draws still count.
+    g.strokeWeight(U(1) * size);
+    g.stroke(pick(colors));
+    STOPS[0][1] = pick(colors);
+    STOPS[1][1] = transparentCopy(pick(colors));
+    const gx = U(-10 * i, 10 * i) + R * cos(a * th);
+    const gy = U(-10 * i, 10 * i) + R * sin(b * th);
+    // Placed in the coordinates in force at each stroke, so it turns with the shape.
+    g.strokeStyle(g.radialGradient(0, 0, 0, gx, gy, R * i, STOPS));
+    const cx1 = U(-10 * i, 10 * i) + R * cos(a * th);
+    const cy1 = U(-10 * i, 10 * i) + R * sin(b * th);
+    const w1 = U(i / 2, i);
+    const h1 = U(i);
+    const sw1 = U(10) * size;
+    const sw2 = U(5) * size;
+    const cx2 = U(-i, i) * 5 * cos(a * (th + speed));
+    const cy2 = U(-i, i) * 5 * sin(b * (th + speed));
+    const w2 = i * U(R / 4);
+    const h2 = w2;
+    if (t >= 0 && t <= 4 && t === Math.floor(t)) {
+      g.push();
+      g.rotate(U(TAU) + angle);
+      g.strokeWeight(sw1);
+      shapeA(t, cx1, cy1, w1, h1);
+      g.pop();
+      g.push();
+      const turn = U(TAU);
+      g.rotate(turn + U(angle));
+      g.strokeWeight(sw2);
+      shapeA(t, cx2, cy2, w2, h2);
+      g.pop();
+    }
+  }
+  g.pop();
+  th += speed;
+  // Stands at the same place in every frame's sequence: a constant step.
+  angle += TAU / 1.5 / U(360, 300);
+  g.image(overAllTexture, 0, 0);
+}
