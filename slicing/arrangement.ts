@@ -1,3 +1,5 @@
+import { sortedBy, sortedByXY } from "./index_sort";
+
 // The boundary of a polygon under the odd winding rule as a plain graph:
 // contour edges are split wherever they cross or touch one another, and a
 // piece of edge drawn an even number of times is dropped, since crossing it
@@ -8,6 +10,11 @@ export interface OddBoundary {
   ys: number[];
   /** Undirected edges as pairs of vertex numbers. */
   edges: [number, number][];
+  /**
+   * When no edges met and no point repeated, the contours were already
+   * disjoint simple loops: their vertex numbers, in contour order.
+   */
+  simpleLoops?: number[][];
 }
 
 /** How close, relative to the size of the input, an end must come to an edge to touch it. */
@@ -20,8 +27,10 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
   const py: number[] = [];
   const segA: number[] = [];
   const segB: number[] = [];
+  const contourStarts: number[] = [];
   for (const flat of contours) {
     const first = px.length;
+    contourStarts.push(first);
     for (let i = 0; i + 1 < flat.length; i += 3) {
       const x = flat[i]!;
       const y = flat[i + 1]!;
@@ -55,7 +64,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
 
   const minX = new Float64Array(n);
   for (let s = 0; s < n; s++) minX[s] = Math.min(px[segA[s]!]!, px[segB[s]!]!);
-  const order = Array.from({ length: n }, (_, s) => s).sort((s, q) => minX[s]! - minX[q]!);
+  const order = sortedBy(n, minX);
   for (let oi = 0; oi < n; oi++) {
     const s = order[oi]!;
     const sMaxX = Math.max(px[segA[s]!]!, px[segB[s]!]!) + reach;
@@ -72,7 +81,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
   }
 
   // One vertex per distinct position: equal positions are neighbours once sorted.
-  const byPosition = Array.from({ length: px.length }, (_, i) => i).sort((i, j) => px[i]! - px[j]! || py[i]! - py[j]!);
+  const byPosition = sortedByXY(px.length, px, py);
   const vertexOf = new Int32Array(px.length);
   const xs: number[] = [];
   const ys: number[] = [];
@@ -86,8 +95,9 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
   }
 
   // Each edge in pieces between its split points, in order along it.
-  const splitOrder = splitSeg.map((_, k) => k).sort((k, j) => splitSeg[k]! - splitSeg[j]! || splitT[k]! - splitT[j]!);
+  const splitOrder = sortedByXY(splitSeg.length, splitSeg, splitT);
   const odd = new Map<number, [number, number] | undefined>();
+  const vertexCount = xs.length;
   let next = 0;
   for (let s = 0; s < n; s++) {
     let from = vertexOf[segA[s]!]!;
@@ -95,7 +105,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
       const split = next < splitOrder.length && splitSeg[splitOrder[next]!] === s ? splitOrder[next++]! : -1;
       const to = vertexOf[split >= 0 ? splitPoint[split]! : segB[s]!]!;
       if (to !== from) {
-        const key = from < to ? from * 4294967296 + to : to * 4294967296 + from;
+        const key = from < to ? from * vertexCount + to : to * vertexCount + from;
         odd.set(key, odd.get(key) ? undefined : [from, to]);
         from = to;
       }
@@ -104,7 +114,16 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
   }
   const edges: [number, number][] = [];
   for (const edge of odd.values()) if (edge) edges.push(edge);
-  return { xs, ys, edges };
+  const simple = splitSeg.length === 0 && xs.length === px.length && edges.length === n;
+  if (!simple) return { xs, ys, edges };
+  const simpleLoops: number[][] = [];
+  contourStarts.push(px.length);
+  for (let k = 0; k + 1 < contourStarts.length; k++) {
+    const loop: number[] = [];
+    for (let i = contourStarts[k]!; i < contourStarts[k + 1]!; i++) loop.push(vertexOf[i]!);
+    if (loop.length >= 3) simpleLoops.push(loop);
+  }
+  return { xs, ys, edges, simpleLoops };
 
   function meet(s: number, q: number): void {
     // An end within reach of the other edge splits it there: ends computed on

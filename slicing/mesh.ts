@@ -16,7 +16,8 @@ export function getPlaneMeshFromContours(contours: readonly Contour[]): MeshData
 export function getIslandPlaneMeshesFromContours(contours: readonly Contour[]): MeshData[] | undefined {
   const tess = calculateTessellation(contours);
   if (!tess) return undefined;
-  const islands: Contour[][] = Array.from({ length: tess.count }, () => []);
+  const islands: Contour[][] = [];
+  for (let k = 0; k < tess.count; k++) islands.push([]);
   tess.contours.forEach((ids, k) => islands[tess.levels[k]!]?.push(toContour(tess, ids)));
   const meshes: MeshData[] = [];
   for (const island of islands) {

@@ -2,28 +2,63 @@ import type { OddBoundary } from "./arrangement";
 
 // Turns the odd boundary into closed loops with the inside on their left
 // (counter-clockwise outlines, clockwise holes, in x-right/y-up terms).
-// Each run of edges through points of degree two is one piece of boundary
-// with the inside on one side all along, so one parity test per run decides
-// its direction.
+// Around a point the boundary edges alternate between leaving and arriving,
+// since the sectors between them alternate between inside and outside; so
+// one parity test per connected part of the boundary fixes the direction of
+// all its edges.
 
 const TAU = 2 * Math.PI;
 
 export function regionLoops(boundary: OddBoundary): number[][] {
   const { xs, ys, edges } = boundary;
-  const touching: number[][] = xs.map(() => []);
+  const around: number[][] = xs.map(() => []);
   edges.forEach(([a, b], e) => {
-    touching[a]!.push(e);
-    touching[b]!.push(e);
+    around[a]!.push(e);
+    around[b]!.push(e);
   });
+  for (let v = 0; v < xs.length; v++) {
+    const list = around[v]!;
+    if (list.length <= 2) continue;
+    const angle = (e: number) => {
+      const w = edges[e]![0] === v ? edges[e]![1] : edges[e]![0];
+      return Math.atan2(ys[w]! - ys[v]!, xs[w]! - xs[v]!);
+    };
+    const angles = new Map(list.map((e) => [e, angle(e)]));
+    list.sort((e, f) => angles.get(e)! - angles.get(f)!);
+  }
+
+  // +1: the edge runs from its first point to its second; −1: the other way.
+  const sense = new Int8Array(edges.length);
+  const done = new Uint8Array(xs.length);
+  for (let e0 = 0; e0 < edges.length; e0++) {
+    if (sense[e0] !== 0) continue;
+    sense[e0] = insideOnLeft(e0) ? 1 : -1;
+    const queue = [edges[e0]![0], edges[e0]![1]];
+    while (queue.length > 0) {
+      const v = queue.pop()!;
+      if (done[v]) continue;
+      done[v] = 1;
+      const list = around[v]!;
+      const known = list.findIndex((e) => sense[e] !== 0);
+      if (known < 0) continue;
+      const leaves = (e: number) => (sense[e] === 1) === (edges[e]![0] === v);
+      const firstLeaves = leaves(list[known]!);
+      for (let j = 1; j < list.length; j++) {
+        const e = list[(known + j) % list.length]!;
+        if (sense[e] !== 0) continue;
+        const shouldLeave = firstLeaves !== (j % 2 === 1);
+        sense[e] = shouldLeave === (edges[e]![0] === v) ? 1 : -1;
+        const [a, b] = edges[e]!;
+        queue.push(a === v ? b : a);
+      }
+    }
+  }
 
   const outgoing: { to: number; used: boolean }[][] = xs.map(() => []);
-  const seen = edges.map(() => false);
-  for (let e = 0; e < edges.length; e++) {
-    if (seen[e]) continue;
-    const run = edgeRun(e);
-    if (!insideOnLeft(run)) run.reverse().forEach((pair) => pair.reverse());
-    for (const [from, to] of run) outgoing[from]!.push({ to, used: false });
-  }
+  edges.forEach(([a, b], e) => {
+    if (sense[e] === 1) outgoing[a]!.push({ to: b, used: false });
+    else outgoing[b]!.push({ to: a, used: false });
+  });
 
   const loops: number[][] = [];
   for (let start = 0; start < xs.length; start++) {
@@ -48,49 +83,17 @@ export function regionLoops(boundary: OddBoundary): number[][] {
   }
   return loops;
 
-  /** The edges of the run through e, end to end, as directed pairs. */
-  function edgeRun(e: number): [number, number][] {
-    seen[e] = true;
+  /** Parity of a ray cast from the middle of edge e toward the left of its first-to-second direction. */
+  function insideOnLeft(e: number): boolean {
     const [a, b] = edges[e]!;
-    const ahead: [number, number][] = [[a, b]];
-    const behind: [number, number][] = [];
-    extend(b, e, (v, w) => ahead.push([v, w]));
-    extend(a, e, (v, w) => behind.push([w, v]));
-    return [...behind.reverse(), ...ahead];
-  }
-
-  function extend(v: number, via: number, add: (v: number, w: number) => void): void {
-    while (touching[v]!.length === 2) {
-      const other = touching[v]![0] === via ? touching[v]![1]! : touching[v]![0]!;
-      if (seen[other]) return;
-      seen[other] = true;
-      const [p, q] = edges[other]!;
-      const w = p === v ? q : p;
-      add(v, w);
-      via = other;
-      v = w;
-    }
-  }
-
-  /** Parity of a ray cast from the middle of the run's longest edge toward its left. */
-  function insideOnLeft(run: [number, number][]): boolean {
-    let best = run[0]!;
-    let bestLength = -1;
-    for (const pair of run) {
-      const length = Math.hypot(xs[pair[1]]! - xs[pair[0]]!, ys[pair[1]]! - ys[pair[0]]!);
-      if (length > bestLength) {
-        best = pair;
-        bestLength = length;
-      }
-    }
-    const [a, b] = best;
     const mx = (xs[a]! + xs[b]!) / 2;
     const my = (ys[a]! + ys[b]!) / 2;
     const nx = -(ys[b]! - ys[a]!);
     const ny = xs[b]! - xs[a]!;
     let inside = false;
-    for (const [p, q] of edges) {
-      if ((p === a && q === b) || (p === b && q === a)) continue;
+    for (let f = 0; f < edges.length; f++) {
+      if (f === e) continue;
+      const [p, q] = edges[f]!;
       const px = xs[p]! - mx;
       const py = ys[p]! - my;
       const qx = xs[q]! - mx;

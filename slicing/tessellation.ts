@@ -1,4 +1,5 @@
 import { walkBoundaries } from "./boundary_walk";
+import { sortedByXY } from "./index_sort";
 import type { BoundaryEdge, Contour, TessData, TessPoint } from "./records";
 import { triangulate } from "./triangulator";
 import { getUnionFind } from "./union_find";
@@ -96,7 +97,7 @@ export function buildTessellation(raw: readonly number[], range: TextureRange): 
   }
 
   // Equal corners are neighbours once sorted by x, then y; the sort is stable.
-  const order = cx.map((_, c) => c).sort((a, b) => cx[a]! - cx[b]! || cy[a]! - cy[b]!);
+  const order = sortedByXY(cx.length, cx, cy);
   const points: TessPoint[] = [];
   const cornerId = new Array<number>(cx.length);
   let last: TessPoint | undefined;

@@ -25,6 +25,11 @@ interface Loop {
  */
 export function triangulate(contours: readonly (readonly number[])[]): number[] {
   const boundary = oddBoundary(contours);
+  const out: number[] = [];
+  if (boundary.simpleLoops) {
+    clipNested(boundary.simpleLoops.map((ids) => toLoop(ids, boundary.xs, boundary.ys)), out);
+    return out;
+  }
   const loops = regionLoops(boundary).map((ids) => toLoop(ids, boundary.xs, boundary.ys));
   const outlines = loops.filter((l) => l.area > 0);
   const holesOf = outlines.map(() => [] as Loop[]);
@@ -36,9 +41,32 @@ export function triangulate(contours: readonly (readonly number[])[]): number[] 
     });
     holesOf[home]?.push(hole);
   }
-  const out: number[] = [];
   outlines.forEach((outline, k) => clip(outline, holesOf[k]!, out));
   return out;
+}
+
+/**
+ * Disjoint simple loops, the common case, need no boundary walk: a loop inside
+ * an even number of others is an outline, one inside an odd number a hole of
+ * the loop one level up.
+ */
+function clipNested(loops: Loop[], out: number[]): void {
+  if (loops.length === 1) {
+    clip(loops[0]!, [], out);
+    return;
+  }
+  const containers = loops.map((a) => loops.filter((b) => b !== a && loopInside(a, b)));
+  const depth = containers.map((c) => c.length);
+  const holesOf = new Map<Loop, Loop[]>();
+  loops.forEach((loop, k) => {
+    if (depth[k]! % 2 === 0) holesOf.set(loop, []);
+  });
+  loops.forEach((loop, k) => {
+    if (depth[k]! % 2 === 0) return;
+    const parent = containers[k]!.find((b) => depth[loops.indexOf(b)] === depth[k]! - 1);
+    if (parent) holesOf.get(parent)?.push(loop);
+  });
+  for (const [outline, holes] of holesOf) clip(outline, holes, out);
 }
 
 function clip(outline: Loop, holes: Loop[], out: number[]): void {
@@ -52,11 +80,8 @@ function clip(outline: Loop, holes: Loop[], out: number[]): void {
       ys.push(loop.ys[i]!);
     }
   }
-  const data = new Float64Array(xs.length * 2);
-  for (let i = 0; i < xs.length; i++) {
-    data[2 * i] = xs[i]!;
-    data[2 * i + 1] = ys[i]!;
-  }
+  const data: number[] = [];
+  for (let i = 0; i < xs.length; i++) data.push(xs[i]!, ys[i]!);
   const idx = earcut(data, holeStarts, 2);
   for (let k = 0; k + 2 < idx.length; k += 3) {
     const a = idx[k]!;

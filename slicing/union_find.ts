@@ -18,8 +18,9 @@ export interface UnionFindResult {
  */
 export function getUnionFind(itemCount: number, query: readonly (readonly [number, number])[]): UnionFindResult {
   const n = Math.max(0, Math.floor(itemCount)) || 0;
-  const parent = Array.from({ length: n }, (_, i) => i);
-  const rank = new Array<number>(n).fill(0);
+  const parent = new Int32Array(n);
+  for (let i = 0; i < n; i++) parent[i] = i;
+  const rank = new Int32Array(n);
   const find = (a: number): number => {
     let root = a;
     while (parent[root] !== root) root = parent[root]!;
@@ -46,12 +47,13 @@ export function getUnionFind(itemCount: number, query: readonly (readonly [numbe
   }
 
   // Roots are items, so numbering them in item order numbers them by root.
-  const roots = parent.map((_, i) => find(i));
-  const numberOfRoot = new Array<number>(n);
+  const numberOfRoot = new Int32Array(n);
   let count = 0;
-  for (let i = 0; i < n; i++) if (roots[i] === i) numberOfRoot[i] = count++;
-  return {
-    uf: roots.map((pt, id) => ({ id, pt, lv: numberOfRoot[pt]! })),
-    count,
-  };
+  for (let i = 0; i < n; i++) if (find(i) === i) numberOfRoot[i] = count++;
+  const uf: UnionFindItem[] = [];
+  for (let id = 0; id < n; id++) {
+    const pt = parent[id]!;
+    uf.push({ id, pt, lv: numberOfRoot[pt]! });
+  }
+  return { uf, count };
 }

@@ -112,14 +112,31 @@ describe("triangulate", () => {
     expect(area(raw)).toBeCloseTo(expected, 9);
   });
 
-  it("ends with a usable result on a tangle of crossing contours", () => {
+  it("fills exactly the odd-rule region of a tangle of crossing contours", () => {
     let s = 12345;
     const draw = () => ((s = (Math.imul(1664525, s) + 1013904223) >>> 0) / 4294967296) * 100;
-    const tangle = Array.from({ length: 6 }, () => xy0(...Array.from({ length: 30 }, draw)));
+    const tangle = Array.from({ length: 4 }, () => xy0(...Array.from({ length: 24 }, draw)));
     const raw = triangulate(tangle);
     expect(raw.every(Number.isFinite)).toBe(true);
-    for (const t of triangles(raw)) expect(det(t)).toBeGreaterThanOrEqual(0);
-    expect(area(raw)).toBeGreaterThan(0);
-    expect(area(raw)).toBeLessThanOrEqual(100 * 100);
+    // Every triangle lies in the region, and together they cover all of it.
+    for (const t of triangles(raw)) {
+      expect(det(t)).toBeGreaterThan(0);
+      expect(insideOdd(tangle, (t[0] + t[2] + t[4]) / 3, (t[1] + t[3] + t[5]) / 3)).toBe(true);
+    }
+    let sampled = 0;
+    const step = 0.25;
+    for (let x = step / 2; x < 100; x += step) for (let y = step / 2; y < 100; y += step) if (insideOdd(tangle, x, y)) sampled++;
+    expect(Math.abs(area(raw) - sampled * step * step)).toBeLessThan(50);
   });
 });
+
+function insideOdd(contours: number[][], x: number, y: number): boolean {
+  let inside = false;
+  for (const c of contours) {
+    for (let i = 0, j = c.length - 3; i < c.length; j = i, i += 3) {
+      const [xi, yi, xj, yj] = [c[i]!, c[i + 1]!, c[j]!, c[j + 1]!];
+      if (yi > y !== yj > y && x < xi + ((y - yi) * (xj - xi)) / (yj - yi)) inside = !inside;
+    }
+  }
+  return inside;
+}
