@@ -1,0 +1,120 @@
+// Style 27: the design square is cut by a regular set of horizontal and
+// vertical lines, each line cutting each cell it crosses on a coin flip; every
+// cell gets a gradient-filled shape with a black outline, painted twice.
+// Cover fit, left in force; one frame, the loop stopped in `setup`.
+import { coverFit, DEFAULT_WIDTH, drawStar2, g, makeCanvas, P, randomShapePick, reseed, star, U } from "../host/kit";
+
+declare let account: number;
+declare let size: number;
+declare let shapeType: number;
+declare let colors: string[];
+
+const colorbg = "#ffffff";
+const strokeColor = "#000000";
+/** 0: every cell is drawn by `displayRadial`. */
+const displayType = 0;
+// Read while the script loads: the page values are declared before it.
+const step = DEFAULT_WIDTH / account;
+/** The cells; never cleared, so a further frame cuts and draws the old ones again. */
+const squares: Square[] = [];
+/** The gradient stops: the first three colours at 0, 0.5 and 1; a shorter palette leaves the missing ones out. */
+let stops: Array<[number, string]> = [];
+
+/** A cutting line: vertical at `x` or horizontal at `y`. */
+type Line = { x: number } | { y: number };
+
+class Square {
+  constructor(
+    public x: number,
+    public y: number,
+    public width: number,
+    public height: number,
+  ) {}
+
+  displayRadial(): void {
+    const { x, y, width, height } = this;
+    g.stroke(strokeColor);
+    g.strokeWeight(5 * size);
+    let grad: CanvasGradient;
+    if (Math.abs(width - height) < 0.1) {
+      const cx = x + width / 2;
+      const cy = y + height / 2;
+      grad = g.radialGradient(cx, cy, 0, cx, cy, width / 2, stops);
+    } else if (width <= height) {
+      grad = g.linearGradient(x, y, x + width, y, stops);
+    } else {
+      grad = g.linearGradient(x, y, x, y + height, stops);
+    }
+    g.fillStyle(grad);
+    const type = shapeType === 5 ? randomShapePick() : shapeType;
+    const d = Math.min(width, height);
+    const cx = x + width / 2;
+    const cy = y + height / 2;
+    switch (type) {
+      case 2:
+        g.rect(x, y, width, height);
+        break;
+      case 0:
+        g.circle(cx, cy, d);
+        break;
+      case 1:
+        g.triangle(x + width / 2, y, x, y + height, x + width, y + height);
+        break;
+      case 3:
+        star(cx, cy, 0.35 * (d / 2), d / 2, 4);
+        break;
+      case 4:
+        drawStar2(cx - d / 2, cy - d / 2, d / 2, 0.43 * (d / 2));
+        break;
+    }
+    // The second painting reuses the outline just built; with no new shape it is the previous cell's.
+    g.repaint();
+  }
+}
+
+function splitOnX(s: Square, X: number): void {
+  squares.push(new Square(s.x, s.y, X - s.x, s.height), new Square(X, s.y, s.x + s.width - X, s.height));
+}
+
+function splitOnY(s: Square, Y: number): void {
+  squares.push(new Square(s.x, s.y, s.width, Y - s.y), new Square(s.x, Y, s.width, s.y + s.height - Y));
+}
+
+/** Last to first over the cells present at the start; parts appended meanwhile are not visited. */
+function splitSquaresWith(line: Line): void {
+  for (let k = squares.length - 1; k >= 0; k--) {
+    const s = squares[k];
+    if ("x" in line) {
+      if (s.x < line.x && line.x < s.x + s.width && U() > 0.5) {
+        squares.splice(k, 1);
+        splitOnX(s, line.x);
+      }
+    } else if (s.y < line.y && line.y < s.y + s.height && U() > 0.5) {
+      squares.splice(k, 1);
+      splitOnY(s, line.y);
+    }
+  }
+}
+
+export function setup(): void {
+  makeCanvas();
+  reseed();
+  g.background(colorbg);
+  P.noLoop();
+}
+
+export function draw(): void {
+  drawFrame();
+}
+
+export function drawFrame(): void {
+  coverFit();
+  stops = colors.slice(0, 3).map((c, k): [number, string] => [k / 2, c]);
+  squares.push(new Square(0, 0, DEFAULT_WIDTH, DEFAULT_WIDTH));
+  // A running sum: for some counts it falls just short of the side, and one more pair is tried there.
+  for (let i = 0; i < DEFAULT_WIDTH; i += step) {
+    splitSquaresWith({ y: i });
+    splitSquaresWith({ x: i });
+  }
+  if (displayType === 0) for (const s of squares) s.displayRadial();
+}

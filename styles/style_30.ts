@@ -1,0 +1,96 @@
+// Style 30: an inset square is cut recursively at whole fifths of the longer
+// side; every cell gets a shape in a random palette colour, tilted by value
+// noise and outlined in the background colour. Cover fit, left in force; one
+// frame, the loop stopped in `setup`.
+import { coverFit, DEFAULT_WIDTH, drawStar2, g, int, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, star, U } from "../host/kit";
+
+declare let account: number;
+declare let size: number;
+declare let shapeType: number;
+declare let colorbg: string;
+declare let colors: string[];
+declare let margin: number;
+
+interface Cell {
+  /** Centre, design units. */
+  x: number;
+  y: number;
+  /** The size drawn. */
+  w: number;
+  h: number;
+}
+
+const shapes: Cell[] = [];
+const nScl = 0.003;
+let offset = 0;
+
+function divideRect(x: number, y: number, w: number, h: number): void {
+  // Drawn and not used: they keep the sequence of every picture.
+  int(U(2));
+  int(U(1, 5));
+  int(U(1, 5));
+  const threshold = 350 / account;
+  if (w > threshold && h > threshold) {
+    if (w >= h) {
+      const c = (int(U(1, 5)) * w) / 5;
+      divideRect(x, y, c, h);
+      divideRect(x + c, y, w - c, h);
+    } else {
+      const c = (int(U(1, 5)) * h) / 5;
+      divideRect(x, y, w, c);
+      divideRect(x, y + c, w, h - c);
+    }
+  } else {
+    shapes.push({ x: x + w / 2, y: y + h / 2, w: (w - 2) * size, h: (h - 2) * size });
+  }
+}
+
+export function setup(): void {
+  makeCanvas();
+  offset = DEFAULT_WIDTH * margin;
+  reseed();
+  reseedNoise();
+  g.rectMode("center");
+  g.background(colorbg);
+  // The template's third colour is the background's.
+  if (colors.length >= 3) colors.splice(2, 1);
+  divideRect(offset, offset, DEFAULT_WIDTH - 2 * offset, DEFAULT_WIDTH - 2 * offset);
+  g.stroke(colorbg);
+  g.strokeWeight(3);
+  P.noLoop();
+}
+
+export function draw(): void {
+  drawFrame();
+}
+
+export function drawFrame(): void {
+  coverFit();
+  for (const s of shapes) {
+    const type = shapeType === 5 ? randomShapePick() : shapeType;
+    g.push();
+    g.translate(s.x, s.y);
+    g.rotate((N(nScl * s.x, nScl * s.y) - 0.5) * 1.25);
+    g.fill(pick(colors));
+    const { w, h } = s;
+    const d = Math.min(w, h);
+    switch (type) {
+      case 2:
+        g.rect(0, 0, w, h, 2);
+        break;
+      case 0:
+        g.circle(0, 0, d);
+        break;
+      case 1:
+        g.triangle(0, -h / 2, -w / 2, h / 2, w / 2, h / 2);
+        break;
+      case 3:
+        star(0, 0, 0.35 * (d / 2), d / 2, 4);
+        break;
+      case 4:
+        drawStar2(-d / 2, -d / 2, d / 2, 0.43 * (d / 2));
+        break;
+    }
+    g.pop();
+  }
+}
