@@ -28,6 +28,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
   const segA: number[] = [];
   const segB: number[] = [];
   const contourStarts: number[] = [];
+  let hasTwoPointContour = false;
   for (const flat of contours) {
     const first = px.length;
     contourStarts.push(first);
@@ -40,6 +41,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
       }
     }
     const count = px.length - first;
+    if (count === 2) hasTwoPointContour = true;
     for (let k = 0; k < count; k++) {
       const a = first + k;
       const b = first + ((k + 1) % count);
@@ -62,7 +64,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
     splitPoint.push(point);
   };
 
-  const minX = new Float64Array(n);
+  const minX = new Array<number>(n);
   for (let s = 0; s < n; s++) minX[s] = Math.min(px[segA[s]!]!, px[segB[s]!]!);
   const order = sortedBy(n, minX);
   for (let oi = 0; oi < n; oi++) {
@@ -82,7 +84,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
 
   // One vertex per distinct position: equal positions are neighbours once sorted.
   const byPosition = sortedByXY(px.length, px, py);
-  const vertexOf = new Int32Array(px.length);
+  const vertexOf = new Array<number>(px.length);
   const xs: number[] = [];
   const ys: number[] = [];
   for (const i of byPosition) {
@@ -92,6 +94,20 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
       ys.push(py[i]!);
     }
     vertexOf[i] = xs.length - 1;
+  }
+
+  // Without splits or repeated points, the contours are the boundary as they stand.
+  if (splitSeg.length === 0 && xs.length === px.length && !hasTwoPointContour) {
+    const edges: [number, number][] = [];
+    for (let s = 0; s < n; s++) edges.push([vertexOf[segA[s]!]!, vertexOf[segB[s]!]!]);
+    const simpleLoops: number[][] = [];
+    contourStarts.push(px.length);
+    for (let k = 0; k + 1 < contourStarts.length; k++) {
+      const loop: number[] = [];
+      for (let i = contourStarts[k]!; i < contourStarts[k + 1]!; i++) loop.push(vertexOf[i]!);
+      if (loop.length >= 3) simpleLoops.push(loop);
+    }
+    return { xs, ys, edges, simpleLoops };
   }
 
   // Each edge in pieces between its split points, in order along it.
@@ -114,16 +130,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
   }
   const edges: [number, number][] = [];
   for (const edge of odd.values()) if (edge) edges.push(edge);
-  const simple = splitSeg.length === 0 && xs.length === px.length && edges.length === n;
-  if (!simple) return { xs, ys, edges };
-  const simpleLoops: number[][] = [];
-  contourStarts.push(px.length);
-  for (let k = 0; k + 1 < contourStarts.length; k++) {
-    const loop: number[] = [];
-    for (let i = contourStarts[k]!; i < contourStarts[k + 1]!; i++) loop.push(vertexOf[i]!);
-    if (loop.length >= 3) simpleLoops.push(loop);
-  }
-  return { xs, ys, edges, simpleLoops };
+  return { xs, ys, edges };
 
   function meet(s: number, q: number): void {
     // An end within reach of the other edge splits it there: ends computed on

@@ -8,7 +8,7 @@ const SMALL = 48;
 export function sortedByXY(n: number, xs: ArrayLike<number>, ys: ArrayLike<number>): number[] {
   const order = new Array<number>(n);
   for (let i = 0; i < n; i++) order[i] = i;
-  if (n > SMALL) return order.sort((a, b) => xs[a]! - xs[b]! || ys[a]! - ys[b]!);
+  if (n > SMALL) return mergeSorted(order, (a, b) => xs[a]! < xs[b]! || (xs[a] === xs[b] && ys[a]! <= ys[b]!));
   for (let i = 1; i < n; i++) {
     const item = order[i]!;
     const x = xs[item]!;
@@ -30,7 +30,7 @@ export function sortedByXY(n: number, xs: ArrayLike<number>, ys: ArrayLike<numbe
 export function sortedBy(n: number, keys: ArrayLike<number>): number[] {
   const order = new Array<number>(n);
   for (let i = 0; i < n; i++) order[i] = i;
-  if (n > SMALL) return order.sort((a, b) => keys[a]! - keys[b]!);
+  if (n > SMALL) return mergeSorted(order, (a, b) => keys[a]! <= keys[b]!);
   for (let i = 1; i < n; i++) {
     const item = order[i]!;
     const key = keys[item]!;
@@ -42,4 +42,25 @@ export function sortedBy(n: number, keys: ArrayLike<number>): number[] {
     order[j + 1] = item;
   }
   return order;
+}
+
+/** Bottom-up merge sort; `inOrder(a, b)` is true when a may stay before b. */
+function mergeSorted(order: number[], inOrder: (a: number, b: number) => boolean): number[] {
+  const n = order.length;
+  let from = order;
+  let to = new Array<number>(n);
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) to[k++] = inOrder(from[i]!, from[j]!) ? from[i++]! : from[j++]!;
+      while (i < mid) to[k++] = from[i++]!;
+      while (j < hi) to[k++] = from[j++]!;
+    }
+    [from, to] = [to, from];
+  }
+  return from;
 }
