@@ -1,11 +1,16 @@
 // Runs every benchmark side by side in one process and gathers the figures.
+import * as grain from "./grain";
+import * as layer from "./layer";
+import * as record from "./record";
+import * as slicing from "./slicing";
+import * as templates from "./templates";
 import type { Benchmark, BenchResult } from "./types";
 
 export async function runBenchmarks(root: string, log: (line: string) => void): Promise<{ results: BenchResult[] }> {
-  const modules: Array<{ benchmarks: (root: string) => Benchmark[] | Promise<Benchmark[]> }> = [];
+  const modules: Array<{ benchmarks: Benchmark[] | ((root: string) => Benchmark[] | Promise<Benchmark[]>) }> = [layer, grain, record, slicing, templates];
   const results: BenchResult[] = [];
   for (const m of modules) {
-    for (const b of await m.benchmarks(root)) {
+    for (const b of typeof m.benchmarks === "function" ? await m.benchmarks(root) : m.benchmarks) {
       const base = { name: b.name, unit: b.unit, target: b.target, better: b.better };
       try {
         const value = await b.run();
@@ -18,5 +23,6 @@ export async function runBenchmarks(root: string, log: (line: string) => void): 
       }
     }
   }
+  await templates.closeTemplateHost();
   return { results };
 }

@@ -4,7 +4,9 @@
 import type { PixelBuffer } from "../platform/buffer";
 import type { ColorArg, ColorModeName } from "../platform/color";
 import type { Layer } from "../platform/layer";
+import type { ValueNoise } from "../platform/noise";
 import type { Page } from "../platform/page";
+import type { Generator } from "../platform/random";
 
 declare const canvasWidth: number;
 declare const canvasHeight: number;
@@ -206,9 +208,18 @@ export function makeFilter(v: FilterVariant): PixelBuffer {
 }
 
 /** The per-pixel fill of the grain, apart so it can be measured alone. */
-export function fillGrain(data: Uint8ClampedArray, w: number, h: number, r: number, gr: number, b: number, lo: number, hi: number): void {
-  const noise = P.noise;
-  const gen = P.gen;
+export function fillGrain(
+  data: Uint8ClampedArray,
+  w: number,
+  h: number,
+  r: number,
+  gr: number,
+  b: number,
+  lo: number,
+  hi: number,
+  gen: Generator = P.gen,
+  noise: ValueNoise = P.noise,
+): void {
   for (let i = 0; i < w; i++) {
     for (let j = 0; j < h; j++) {
       const a = noise.N(i / 3, j / 3, (i * j) / 50) * gen.U(lo, hi);

@@ -41,6 +41,8 @@ export interface Drawable {
 
 export class Layer implements Drawable {
   private surf: Surface | null = null;
+  /** The context, kept at hand: shapes are drawn millions of times a frame. */
+  private c!: CanvasRenderingContext2D;
   private st: State = {
     fillOn: true,
     strokeOn: true,
@@ -62,7 +64,8 @@ export class Layer implements Drawable {
 
   /** The raw 2D context, for settings a style makes directly. */
   get ctx(): CanvasRenderingContext2D {
-    return this.surface.ctx;
+    if (!this.surf) throw new Error("no canvas yet: make the canvas first");
+    return this.c;
   }
 
   get width(): number {
@@ -76,7 +79,7 @@ export class Layer implements Drawable {
   /** Gives the layer its surface and puts the context into the start state. */
   attach(surface: Surface): void {
     this.surf = surface;
-    const ctx = surface.ctx;
+    const ctx = (this.c = surface.ctx);
     ctx.fillStyle = "#ffffff";
     ctx.strokeStyle = "#000000";
     ctx.lineWidth = 1;
@@ -110,7 +113,7 @@ export class Layer implements Drawable {
   }
 
   fill(...args: ColorArg[]): void {
-    this.ctx.fillStyle = resolveColor(this.st.colorMode, args).css();
+    this.c.fillStyle = resolveColor(this.st.colorMode, args).css();
     this.st.fillOn = true;
   }
 
@@ -119,7 +122,7 @@ export class Layer implements Drawable {
   }
 
   stroke(...args: ColorArg[]): void {
-    this.ctx.strokeStyle = resolveColor(this.st.colorMode, args).css();
+    this.c.strokeStyle = resolveColor(this.st.colorMode, args).css();
     this.st.strokeOn = true;
   }
 
@@ -129,17 +132,17 @@ export class Layer implements Drawable {
 
   /** A gradient (or pattern) as fill style, placed in the coordinates in force when drawn. */
   fillStyle(style: CanvasGradient | CanvasPattern): void {
-    this.ctx.fillStyle = style;
+    this.c.fillStyle = style;
     this.st.fillOn = true;
   }
 
   strokeStyle(style: CanvasGradient | CanvasPattern): void {
-    this.ctx.strokeStyle = style;
+    this.c.strokeStyle = style;
     this.st.strokeOn = true;
   }
 
   linearGradient(x0: number, y0: number, x1: number, y1: number, stops: ReadonlyArray<readonly [number, ColorArg]> = []): CanvasGradient {
-    const g = this.ctx.createLinearGradient(x0, y0, x1, y1);
+    const g = this.c.createLinearGradient(x0, y0, x1, y1);
     for (const [at, c] of stops) g.addColorStop(at, this.color(c).css());
     return g;
   }
@@ -153,7 +156,7 @@ export class Layer implements Drawable {
     r1: number,
     stops: ReadonlyArray<readonly [number, ColorArg]> = [],
   ): CanvasGradient {
-    const g = this.ctx.createRadialGradient(x0, y0, Math.abs(r0), x1, y1, Math.abs(r1));
+    const g = this.c.createRadialGradient(x0, y0, Math.abs(r0), x1, y1, Math.abs(r1));
     for (const [at, c] of stops) g.addColorStop(at, this.color(c).css());
     return g;
   }
@@ -163,20 +166,20 @@ export class Layer implements Drawable {
   /** 0 draws a hairline 0.0001 units wide. */
   strokeWeight(w: number): void {
     this.st.weight = w;
-    this.ctx.lineWidth = w === 0 ? HAIRLINE : Math.abs(w);
+    this.c.lineWidth = w === 0 ? HAIRLINE : Math.abs(w);
   }
 
   strokeCap(cap: StrokeCap): void {
-    this.ctx.lineCap = CAPS[cap];
+    this.c.lineCap = CAPS[cap];
   }
 
   blendMode(mode: BlendMode): void {
-    this.ctx.globalCompositeOperation = BLENDS[mode];
+    this.c.globalCompositeOperation = BLENDS[mode];
   }
 
   /** Shadow colour, blur and offset; offsets are in canvas pixels. */
   shadow(color: ColorArg, blur = 0, offsetX = 0, offsetY = 0): void {
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.shadowColor = this.color(color).css();
     ctx.shadowBlur = blur;
     ctx.shadowOffsetX = offsetX;
@@ -184,12 +187,12 @@ export class Layer implements Drawable {
   }
 
   dash(segments: readonly number[]): void {
-    this.ctx.setLineDash(segments as number[]);
+    this.c.setLineDash(segments as number[]);
   }
 
   /** Clips further drawing to the outline just drawn, until the state is restored. */
   clip(): void {
-    this.ctx.clip();
+    this.c.clip();
   }
 
   // ---- modes --------------------------------------------------------------
@@ -218,7 +221,7 @@ export class Layer implements Drawable {
   // ---- state and transformation ----------------------------------------
 
   push(): void {
-    this.ctx.save();
+    this.c.save();
     const s = this.st;
     this.stack.push({ ...s, colorMode: s.colorMode.copy() });
   }
@@ -226,35 +229,35 @@ export class Layer implements Drawable {
   pop(): void {
     const s = this.stack.pop();
     if (!s) return;
-    this.ctx.restore();
+    this.c.restore();
     this.st = s;
   }
 
   translate(x: number, y: number): void {
-    this.ctx.translate(x, y);
+    this.c.translate(x, y);
   }
 
   rotate(a: number): void {
-    this.ctx.rotate(this.rad(a));
+    this.c.rotate(this.rad(a));
   }
 
   scale(sx: number, sy = sx): void {
-    this.ctx.scale(sx, sy);
+    this.c.scale(sx, sy);
   }
 
   applyMatrix(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this.ctx.transform(a, b, c, d, e, f);
+    this.c.transform(a, b, c, d, e, f);
   }
 
   resetMatrix(): void {
-    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.c.setTransform(1, 0, 0, 1, 0, 0);
   }
 
   // ---- painting ----------------------------------------------------------
 
   /** Paints the whole surface through the current blend mode, shadow and clip, untransformed. */
   background(...args: ColorArg[]): void {
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = resolveColor(this.st.colorMode, args).css();
@@ -264,7 +267,7 @@ export class Layer implements Drawable {
 
   /** Makes every pixel transparent. */
   clear(): void {
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.width, this.height);
@@ -273,12 +276,12 @@ export class Layer implements Drawable {
 
   image(src: Drawable, x: number, y: number, w?: number, h?: number): void {
     const img = src.surface.canvas as CanvasImageSource;
-    if (w === undefined || h === undefined) this.ctx.drawImage(img, x, y);
-    else this.ctx.drawImage(img, x, y, w, h);
+    if (w === undefined || h === undefined) this.c.drawImage(img, x, y);
+    else this.c.drawImage(img, x, y, w, h);
   }
 
   private paint(): void {
-    const ctx = this.ctx;
+    const ctx = this.c;
     if (this.st.fillOn) ctx.fill();
     if (this.st.strokeOn) ctx.stroke();
   }
@@ -293,7 +296,7 @@ export class Layer implements Drawable {
   /** A disc as wide as the stroke weight, in the stroke colour. */
   point(x: number, y: number): void {
     if (!this.st.strokeOn) return;
-    const ctx = this.ctx;
+    const ctx = this.c;
     const r = Math.abs(this.st.weight === 0 ? HAIRLINE : this.st.weight) / 2;
     const fillStyle = ctx.fillStyle;
     ctx.fillStyle = ctx.strokeStyle;
@@ -305,7 +308,7 @@ export class Layer implements Drawable {
 
   line(x1: number, y1: number, x2: number, y2: number): void {
     if (!this.st.strokeOn) return;
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.beginPath();
     ctx.moveTo(x1, y1);
     ctx.lineTo(x2, y2);
@@ -322,7 +325,7 @@ export class Layer implements Drawable {
       x -= w / 2;
       y -= h / 2;
     }
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.beginPath();
     if (r1 === undefined) {
       ctx.rect(x, y, w, h);
@@ -345,7 +348,7 @@ export class Layer implements Drawable {
       y += ry;
     }
     if (!(rx >= 0 && ry >= 0)) return; // NaN sizes draw nothing
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.beginPath();
     ctx.ellipse(x, y, rx, ry, 0, 0, TAU);
     this.paint();
@@ -376,7 +379,7 @@ export class Layer implements Drawable {
       y += ry;
     }
     if (!(rx >= 0 && ry >= 0)) return;
-    const ctx = this.ctx;
+    const ctx = this.c;
     if (this.st.fillOn) {
       ctx.beginPath();
       if (mode !== "chord" && mode !== "open") ctx.moveTo(x, y);
@@ -394,7 +397,7 @@ export class Layer implements Drawable {
   }
 
   triangle(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): void {
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.beginPath();
     ctx.moveTo(x1, y1);
     ctx.lineTo(x2, y2);
@@ -404,7 +407,7 @@ export class Layer implements Drawable {
   }
 
   quad(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, x4: number, y4: number): void {
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.beginPath();
     ctx.moveTo(x1, y1);
     ctx.lineTo(x2, y2);
@@ -438,7 +441,7 @@ export class Layer implements Drawable {
    */
   endShape(close = false): void {
     const v = this.vx;
-    const ctx = this.ctx;
+    const ctx = this.c;
     ctx.beginPath();
     if (this.curve) {
       if (close && v.length >= 2) v.push(v[0], v[1], v[0], v[1]);

@@ -51,7 +51,8 @@ export class ValueNoise {
     let sum = 0;
     let amp = 0.5;
     for (let o = 0; o < 4; o++) {
-      const b = (xi + 16 * yi + 256 * zi) % NOISE_SIZE;
+      const b0 = xi + 16 * yi + 256 * zi;
+      const b = b0 < 2147483648 ? b0 & MASK : b0 % NOISE_SIZE;
       const fx = fade(xf);
       const fy = fade(yf);
       const fz = fade(zf);
