@@ -1,0 +1,114 @@
+// Style 34: discs born at one to four spawn points wander by random
+// acceleration and shrink until they vanish. The canvas is painted only in
+// `setup`, so they leave trails. Seeded once in `setup`.
+import { coverFit, g, makeCanvas, reseed, U } from "../host/kit";
+import type { Color } from "../platform/color";
+import { Vec2 } from "../platform/vector";
+
+declare let account: number;
+declare let size: number;
+declare let repeatType: number;
+declare let colorbg: string;
+declare let colors: string[];
+
+// The style's own: its template has no speed control.
+const speed = 1.0;
+
+const MAX_SPEED = 5;
+
+let circles: Circle[] = [];
+let circles2: Circle[] = [];
+let circles3: Circle[] = [];
+let circles4: Circle[] = [];
+
+class Circle {
+  pos: Vec2;
+  vel = new Vec2(0, 0);
+  acel = new Vec2(0, 0);
+  s: number;
+
+  constructor(
+    s_: number,
+    public c: Color,
+    x: number,
+    y: number,
+  ) {
+    this.pos = new Vec2(x, y);
+    this.s = s_ * size;
+  }
+
+  move(): void {
+    const ax = U(-1, 1);
+    const ay = U(-1, 1);
+    this.acel.set(ax, ay);
+    const k = 0.5 * speed;
+    this.vel.x += ax * k;
+    this.vel.y += ay * k;
+    this.vel.limit(MAX_SPEED);
+    this.pos.add(this.vel);
+    this.s -= 1;
+  }
+
+  show(): void {
+    g.fill(this.c);
+    g.stroke(colors[0]);
+    g.strokeWeight(1);
+    g.circle(this.pos.x, this.pos.y, this.s);
+  }
+
+  isDead(): boolean {
+    return this.s < 1;
+  }
+}
+
+/** One spawn point: maybe a new circle, then every circle shown and moved. */
+function drawFrame2(x: number, y: number, arr: Circle[], s: number): void {
+  if (U(0, 1) <= account) arr.push(new Circle(s, g.color(colors[1]), x, y));
+  // The circle that slides into place after a removal waits for the next frame.
+  for (let i = 0; i < arr.length; i++) {
+    const c = arr[i];
+    c.show();
+    c.move();
+    if (c.isDead()) arr.splice(i, 1);
+  }
+}
+
+export function setup(): void {
+  makeCanvas();
+  account = account / 100;
+  reseed();
+  circles = [];
+  circles2 = [];
+  circles3 = [];
+  circles4 = [];
+  g.background(colorbg);
+}
+
+export function draw(): void {
+  drawFrame();
+}
+
+export function drawFrame(): void {
+  g.push();
+  coverFit();
+  switch (repeatType) {
+    case 0:
+      drawFrame2(500, 500, circles, 80);
+      break;
+    case 1:
+      drawFrame2(250, 500, circles, 40);
+      drawFrame2(750, 500, circles2, 40);
+      break;
+    case 2:
+      drawFrame2(500, 250, circles, 40);
+      drawFrame2(500, 750, circles2, 40);
+      break;
+    case 3:
+      drawFrame2(250, 250, circles, 40);
+      drawFrame2(750, 250, circles2, 40);
+      drawFrame2(250, 750, circles3, 40);
+      drawFrame2(750, 750, circles4, 40);
+      break;
+  }
+  g.pop();
+}
