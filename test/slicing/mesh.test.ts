@@ -90,3 +90,22 @@ describe("getIslandPlaneMeshesFromContours", () => {
     expect(getIslandPlaneMeshesFromContours([contour(0, 0, 0, 0, 0, 0)])).toBeUndefined();
   });
 });
+
+describe("malformed outlines", () => {
+  it.each([
+    ["a self-crossing outline", [contour(-50, -50, 50, 50, 50, -50, -50, 50)], 5000],
+    ["repeated points and zero-length edges", [contour(0, 0, 0, 0, 80, 0, 80, 0, 80, 80, 0, 80, 0, 0)], 6400],
+    ["two outlines crossing each other", [contour(0, 0, 60, 0, 60, 60, 0, 60), contour(30, 30, 90, 30, 90, 90, 30, 90)], 5400],
+    ["points that are not numbers", [contour(0, 0, NaN, 3, 40, 0, 40, 40, 0, 40)], 1600],
+  ])("cuts %s into usable pieces that keep its odd-rule area", (_, outline, area) => {
+    const whole = getIslandPlaneMeshesFromContours(outline) ?? [];
+    expect(whole.reduce((s, m) => s + meshArea(m), 0)).toBeCloseTo(area, 6);
+    const pieces = whole.flatMap((mesh) => {
+      const pair = getContoursPair(mesh.island, 10, 0.5);
+      return [...(getIslandPlaneMeshesFromContours(pair.posi) ?? []), ...(getIslandPlaneMeshesFromContours(pair.nega) ?? [])];
+    });
+    expect(pieces.reduce((s, m) => s + meshArea(m), 0)).toBeCloseTo(area, 6);
+    for (const m of pieces) expect([...m.v, ...m.uv].every(Number.isFinite)).toBe(true);
+  });
+});
+
