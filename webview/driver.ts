@@ -166,6 +166,8 @@ export class ArtHost {
         ms.record = performance.now() - t2;
       }
       const timing = job.timing ? await page.evaluate<RenderResult["timing"]>("window.__artpageTiming") : undefined;
+      // The render is over: the host tells the page, which tells the host object.
+      await page.evaluate("typeof onRenderFinished === 'function' && onRenderFinished()").catch((e: Error) => pageErrors.push(e.message));
       const probe = job.probe === undefined ? undefined : await page.evaluate(job.probe);
       ms.total = performance.now() - t0;
       return {

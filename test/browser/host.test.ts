@@ -43,9 +43,9 @@ const frameBlocks = (dir: string) =>
 
 describe("reference host in Chromium", () => {
   it("takes the thumbnail of a still as the finished picture", async () => {
-    const j = job({ stopInSetup: 1 });
+    const j = job({ stopInSetup: 1 }, { probe: "renderFinished" });
     const r = await host.render(j);
-    expect([r.thumb, r.loopFrames, r.pageErrors]).toEqual([true, 1, []]);
+    expect([r.thumb, r.loopFrames, r.pageErrors, r.probe]).toEqual([true, 1, [], true]);
     expect(await thumbBlocks(j.outDir)).toBe(1);
   });
 
