@@ -7,8 +7,9 @@ export const NOISE_SIZE = 4096;
 const MASK = NOISE_SIZE - 1;
 const TWO_32 = 4294967296;
 
+/** 0.5·(1 − cos πt); at 0 exactly 0, without taking the cosine. */
 function fade(t: number): number {
-  return 0.5 * (1 - Math.cos(Math.PI * t));
+  return t === 0 ? 0 : 0.5 * (1 - Math.cos(Math.PI * t));
 }
 
 export class ValueNoise {
@@ -36,6 +37,22 @@ export class ValueNoise {
     return this.table;
   }
 
+  // The four fades of the last x and of the last y: styles sample along rows
+  // and columns, so one coordinate often repeats from call to call.
+  private lastX = -1;
+  private lastY = -1;
+  private readonly fadesX = new Float64Array(4);
+  private readonly fadesY = new Float64Array(4);
+
+  private static fades(v: number, out: Float64Array): void {
+    let f = v - Math.floor(v);
+    for (let o = 0; o < 4; o++) {
+      out[o] = fade(f);
+      f *= 2;
+      if (f >= 1) f--;
+    }
+  }
+
   /** N(x, y, z) in [0, 0.9375); negative inputs are mirrored. */
   N(x: number, y = 0, z = 0): number {
     const T = this.ensureTable();
@@ -48,25 +65,40 @@ export class ValueNoise {
     let xf = x - xi;
     let yf = y - yi;
     let zf = z - zi;
+    if (x !== this.lastX) {
+      ValueNoise.fades(x, this.fadesX);
+      this.lastX = x;
+    }
+    if (y !== this.lastY) {
+      ValueNoise.fades(y, this.fadesY);
+      this.lastY = y;
+    }
+    const FX = this.fadesX;
+    const FY = this.fadesY;
     let sum = 0;
     let amp = 0.5;
     for (let o = 0; o < 4; o++) {
       const b0 = xi + 16 * yi + 256 * zi;
       const b = b0 < 2147483648 ? b0 & MASK : b0 % NOISE_SIZE;
-      const fx = fade(xf);
-      const fy = fade(yf);
+      const fx = FX[o];
+      const fy = FY[o];
       const fz = fade(zf);
       let t0 = T[b];
       let a = t0 + fx * (T[(b + 1) & MASK] - t0);
       t0 = T[(b + 16) & MASK];
       let c = t0 + fx * (T[(b + 17) & MASK] - t0);
       const l0 = a + fy * (c - a);
-      t0 = T[(b + 256) & MASK];
-      a = t0 + fx * (T[(b + 257) & MASK] - t0);
-      t0 = T[(b + 272) & MASK];
-      c = t0 + fx * (T[(b + 273) & MASK] - t0);
-      const l1 = a + fy * (c - a);
-      sum += (l0 + fz * (l1 - l0)) * amp;
+      if (fz === 0) {
+        // The upper layer would be weighted by 0: the same sum without reading it.
+        sum += l0 * amp;
+      } else {
+        t0 = T[(b + 256) & MASK];
+        a = t0 + fx * (T[(b + 257) & MASK] - t0);
+        t0 = T[(b + 272) & MASK];
+        c = t0 + fx * (T[(b + 273) & MASK] - t0);
+        const l1 = a + fy * (c - a);
+        sum += (l0 + fz * (l1 - l0)) * amp;
+      }
       amp *= 0.5;
       xi *= 2;
       xf *= 2;
