@@ -17,7 +17,8 @@ export class AssetFormatError extends Error {
   }
 }
 
-function describe(value: unknown): string {
+/** A value as an error message shows it. */
+export function describeValue(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
@@ -40,8 +41,18 @@ export function parseJson(file: string, text: string): unknown {
   }
 }
 
+/** A file's text; a missing or unreadable file gets a one-line error that names it. */
+export function readTextFile(file: string): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new Error(code === "ENOENT" ? `${file}: no such file` : `${file}: cannot be read (${(err as Error).message})`);
+  }
+}
+
 export function readJsonFile(file: string): unknown {
-  return parseJson(file, readFileSync(file, "utf8"));
+  return parseJson(file, readTextFile(file));
 }
 
 /** A JSON object seen from its place in a file, read by key. */
@@ -54,7 +65,7 @@ export class JsonObject {
 
   static at(file: string, path: string, value: unknown): JsonObject {
     if (typeof value !== "object" || value === null || Array.isArray(value)) {
-      throw new AssetFormatError(file, path, "an object", describe(value));
+      throw new AssetFormatError(file, path, "an object", describeValue(value));
     }
     return new JsonObject(file, path, value as Record<string, unknown>);
   }
@@ -63,12 +74,23 @@ export class JsonObject {
     return Object.prototype.hasOwnProperty.call(this.data, key);
   }
 
-  private fail(key: string, expected: string): never {
-    throw new AssetFormatError(this.file, keyPath(this.path, key), expected, describe(this.data[key]));
+  /** The key's path in the file, as errors name it. */
+  keyOf(key: string): string {
+    return keyPath(this.path, key);
   }
 
-  private get(key: string): unknown {
+  fail(key: string, expected: string): never {
+    throw new AssetFormatError(this.file, keyPath(this.path, key), expected, describeValue(this.get(key)));
+  }
+
+  /** The value as stored, undefined where the key is absent. */
+  get(key: string): unknown {
     return this.has(key) ? this.data[key] : undefined;
+  }
+
+  list(key: string): unknown[] {
+    const v = this.get(key);
+    return Array.isArray(v) ? v : this.fail(key, "a list");
   }
 
   string(key: string): string {
@@ -122,6 +144,6 @@ export class JsonObject {
 
 /** A file whose top level is a list of objects. */
 export function readObjectList<T>(file: string, value: unknown, read: (item: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) throw new AssetFormatError(file, "", "a list", describe(value));
+  if (!Array.isArray(value)) throw new AssetFormatError(file, "", "a list", describeValue(value));
   return value.map((item, i) => read(JsonObject.at(file, `[${i}]`, item)));
 }

@@ -8,8 +8,7 @@
 // colour-list control, alpha colours in a list without alpha) are data, not
 // errors: the readers check JSON types, not whether a value suits its control.
 
-import { jsonErrorPlace } from "../assets/json_syntax";
-import { readFileSync } from "node:fs";
+import { AssetFormatError, describeValue, JsonObject, parseJson, readTextFile } from "../assets/json_read";
 
 /** 1 integer, 2 real, 3 one colour string, 4 list of colour strings. */
 export type ValueType = 1 | 2 | 3 | 4;
@@ -89,12 +88,9 @@ export interface CatalogueGroup {
 export const CATALOGUE_TYPE_TEMPLATE = 2;
 export const CATALOGUE_TYPE_SHADER_PROJECT = 0;
 
-export class TemplateFormatError extends Error {
-  constructor(readonly file: string, readonly key: string, readonly expected: string, found: string) {
-    super(`${file}: ${key || "(top level)"}: expected ${expected}, found ${found}`);
-    this.name = "TemplateFormatError";
-  }
-}
+/** A template file that does not hold what it should: names the file, the key and what was expected. */
+export const TemplateFormatError = AssetFormatError;
+export type TemplateFormatError = AssetFormatError;
 
 export function isRandomTemplate(config: TemplateConfig): config is RandomTemplateConfig {
   return config.randomSeed !== undefined && config.exportVideoTime !== undefined && config.exportFPS !== undefined;
@@ -105,113 +101,37 @@ export const COLOUR_STRING = /^#(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
 
 // ---- reading helpers -------------------------------------------------------
 
-function describe(value: unknown): string {
-  if (value === undefined) return "nothing";
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (typeof value === "object") return "an object";
-  const text = JSON.stringify(value);
-  return text.length > 40 ? `${text.slice(0, 37)}...` : text;
-}
-
-function parseJsonText(text: string, file: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (err) {
-    throw new TemplateFormatError(file, "", "JSON text", `a syntax error at ${jsonErrorPlace(text)} (${(err as Error).message})`);
-  }
-}
-
-function readText(file: string): string {
-  try {
-    return readFileSync(file, "utf8");
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    throw new Error(code === "ENOENT" ? `${file}: no such file` : `${file}: cannot be read (${(err as Error).message})`);
-  }
-}
-
-/** One JSON object at a known place in a file. */
-class Obj {
-  constructor(readonly file: string, readonly path: string, private readonly data: Record<string, unknown>) {}
-
-  static at(file: string, path: string, value: unknown): Obj {
-    if (typeof value !== "object" || value === null || Array.isArray(value)) {
-      throw new TemplateFormatError(file, path, "an object", describe(value));
-    }
-    return new Obj(file, path, value as Record<string, unknown>);
-  }
-
-  key(k: string): string {
-    return this.path ? `${this.path}.${k}` : k;
-  }
-  has(k: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.data, k);
-  }
-  raw(k: string): unknown {
-    return this.has(k) ? this.data[k] : undefined;
-  }
-  fail(k: string, expected: string): never {
-    throw new TemplateFormatError(this.file, this.key(k), expected, describe(this.raw(k)));
-  }
-  number(k: string): number {
-    const v = this.raw(k);
-    if (typeof v !== "number" || !Number.isFinite(v)) this.fail(k, "a number");
-    return v;
-  }
-  integer(k: string): number {
-    const v = this.raw(k);
-    if (typeof v !== "number" || !Number.isInteger(v)) this.fail(k, "an integer");
-    return v;
-  }
-  string(k: string): string {
-    const v = this.raw(k);
-    if (typeof v !== "string") this.fail(k, "a string");
-    return v;
-  }
-  boolean(k: string): boolean {
-    const v = this.raw(k);
-    if (typeof v !== "boolean") this.fail(k, "true or false");
-    return v;
-  }
-  list(k: string): unknown[] {
-    const v = this.raw(k);
-    if (!Array.isArray(v)) this.fail(k, "a list");
-    return v;
-  }
-}
-
 function colourAt(file: string, key: string, v: unknown): string {
   if (typeof v !== "string" || !COLOUR_STRING.test(v)) {
-    throw new TemplateFormatError(file, key, 'a colour string ("#" and 6 or 8 hexadecimal digits)', describe(v));
+    throw new TemplateFormatError(file, key, 'a colour string ("#" and 6 or 8 hexadecimal digits)', describeValue(v));
   }
   return v;
 }
 
 function colourListAt(file: string, key: string, v: unknown): string[] {
-  if (!Array.isArray(v)) throw new TemplateFormatError(file, key, "a list of colour strings", describe(v));
+  if (!Array.isArray(v)) throw new TemplateFormatError(file, key, "a list of colour strings", describeValue(v));
   return v.map((c, i) => colourAt(file, `${key}[${i}]`, c));
 }
 
 function topList(file: string, v: unknown, expected: string): unknown[] {
-  if (!Array.isArray(v)) throw new TemplateFormatError(file, "", expected, describe(v));
+  if (!Array.isArray(v)) throw new TemplateFormatError(file, "", expected, describeValue(v));
   return v;
 }
 
 // ---- template configs ------------------------------------------------------
 
 function readParam(file: string, path: string, raw: unknown): TemplateParam {
-  const o = Obj.at(file, path, raw);
+  const o = JsonObject.at(file, path, raw);
   const paramName = o.string("paramName");
   if (paramName === "") o.fail("paramName", "a non-empty name");
   const editType = o.integer("editType");
   const valueType = o.integer("valueType");
   if (valueType < 1 || valueType > 4) o.fail("valueType", "1, 2, 3 or 4");
   let value: ParamValue;
-  const valueKey = o.key("value");
+  const valueKey = o.keyOf("value");
   if (valueType === 1 || valueType === 2) value = o.number("value");
-  else if (valueType === 3) value = colourAt(file, valueKey, o.raw("value"));
-  else value = colourListAt(file, valueKey, o.raw("value"));
+  else if (valueType === 3) value = colourAt(file, valueKey, o.get("value"));
+  else value = colourListAt(file, valueKey, o.get("value"));
 
   // Canonical key order, whatever the file's: the records of a random template
   // and of a template in the usual order come out alike.
@@ -223,11 +143,11 @@ function readParam(file: string, path: string, raw: unknown): TemplateParam {
   }
   if (editType === EDIT_TYPES.labelledSlider || o.has("displayName")) param.displayName = o.string("displayName");
   if (CHOICE_EDIT_TYPES.has(editType) || COLOUR_EDIT_TYPES.has(editType) || o.has("possibleValues")) {
-    const key = o.key("possibleValues");
+    const key = o.keyOf("possibleValues");
     param.possibleValues = o.list("possibleValues").map((p, i): PossibleValue => {
       const at = `${key}[${i}]`;
       if (CHOICE_EDIT_TYPES.has(editType)) {
-        if (typeof p !== "number" || !Number.isInteger(p)) throw new TemplateFormatError(file, at, "an integer code", describe(p));
+        if (typeof p !== "number" || !Number.isInteger(p)) throw new TemplateFormatError(file, at, "an integer code", describeValue(p));
         return p;
       }
       if (typeof p === "number" && !COLOUR_EDIT_TYPES.has(editType)) return p;
@@ -240,7 +160,7 @@ function readParam(file: string, path: string, raw: unknown): TemplateParam {
 }
 
 function readConfigObject(file: string, raw: unknown): TemplateConfig {
-  const o = Obj.at(file, "", raw);
+  const o = JsonObject.at(file, "", raw);
   const config: TemplateConfig = {
     width: o.integer("width"),
     height: o.integer("height"),
@@ -261,11 +181,11 @@ function readConfigObject(file: string, raw: unknown): TemplateConfig {
 
 /** Reads a template config or a random template from its text; `file` names it in errors. */
 export function parseTemplateConfig(text: string, file: string): TemplateConfig {
-  return readConfigObject(file, parseJsonText(text, file));
+  return readConfigObject(file, parseJson(file, text));
 }
 
 export function readTemplateConfig(file: string): TemplateConfig {
-  return parseTemplateConfig(readText(file), file);
+  return parseTemplateConfig(readTextFile(file), file);
 }
 
 /** A random template: a template config that must hold all three random-template keys. */
@@ -278,7 +198,7 @@ export function parseRandomTemplateConfig(text: string, file: string): RandomTem
 }
 
 export function readRandomTemplateConfig(file: string): RandomTemplateConfig {
-  return parseRandomTemplateConfig(readText(file), file);
+  return parseRandomTemplateConfig(readTextFile(file), file);
 }
 
 function paramForWriting(p: TemplateParam, random: boolean): Record<string, unknown> {
@@ -337,31 +257,31 @@ export function stringifyTemplateConfig(config: TemplateConfig): string {
 
 /** A default list: bare config file names, in order. */
 export function parseDefaultList(text: string, file: string): string[] {
-  return topList(file, parseJsonText(text, file), "a list of file names").map((v, i) => {
+  return topList(file, parseJson(file, text), "a list of file names").map((v, i) => {
     if (typeof v !== "string" || v === "" || /[\\/]/.test(v)) {
-      throw new TemplateFormatError(file, `[${i}]`, "a bare file name", describe(v));
+      throw new TemplateFormatError(file, `[${i}]`, "a bare file name", describeValue(v));
     }
     return v;
   });
 }
 
 export function readDefaultList(file: string): string[] {
-  return parseDefaultList(readText(file), file);
+  return parseDefaultList(readTextFile(file), file);
 }
 
 /** The default palettes: lists of colour strings, numbered from 0 in file order. */
 export function parsePalettes(text: string, file: string): string[][] {
-  return topList(file, parseJsonText(text, file), "a list of palettes").map((p, i) => colourListAt(file, `[${i}]`, p));
+  return topList(file, parseJson(file, text), "a list of palettes").map((p, i) => colourListAt(file, `[${i}]`, p));
 }
 
 export function readPalettes(file: string): string[][] {
-  return parsePalettes(readText(file), file);
+  return parsePalettes(readTextFile(file), file);
 }
 
 // ---- catalogues ----------------------------------------------------------------
 
 function readEntry(file: string, path: string, raw: unknown): CatalogueEntry {
-  const o = Obj.at(file, path, raw);
+  const o = JsonObject.at(file, path, raw);
   return {
     type: o.integer("type"),
     thumbnailName: o.string("thumbnailName"),
@@ -373,17 +293,17 @@ function readEntry(file: string, path: string, raw: unknown): CatalogueEntry {
 
 /** `config/feature_styles.json`: one flat list of entries. */
 export function parseCatalogueEntries(text: string, file: string): CatalogueEntry[] {
-  return topList(file, parseJsonText(text, file), "a list of catalogue entries").map((e, i) => readEntry(file, `[${i}]`, e));
+  return topList(file, parseJson(file, text), "a list of catalogue entries").map((e, i) => readEntry(file, `[${i}]`, e));
 }
 
 export function readCatalogueEntries(file: string): CatalogueEntry[] {
-  return parseCatalogueEntries(readText(file), file);
+  return parseCatalogueEntries(readTextFile(file), file);
 }
 
 /** `config/vestrala_templates.json`: a list of groups. */
 export function parseCatalogueGroups(text: string, file: string): CatalogueGroup[] {
-  return topList(file, parseJsonText(text, file), "a list of catalogue groups").map((g, i) => {
-    const o = Obj.at(file, `[${i}]`, g);
+  return topList(file, parseJson(file, text), "a list of catalogue groups").map((g, i) => {
+    const o = JsonObject.at(file, `[${i}]`, g);
     const groupName = o.string("groupName");
     const items = o.list("templateItems");
     return { groupName, templateItems: items.map((e, j) => readEntry(file, `[${i}].templateItems[${j}]`, e)) };
@@ -391,7 +311,7 @@ export function parseCatalogueGroups(text: string, file: string): CatalogueGroup
 }
 
 export function readCatalogueGroups(file: string): CatalogueGroup[] {
-  return parseCatalogueGroups(readText(file), file);
+  return parseCatalogueGroups(readTextFile(file), file);
 }
 
 /** The preview picture's name: "_config_" becomes "_thumb_", ".json" becomes ".webp". */
