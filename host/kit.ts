@@ -175,7 +175,7 @@ export interface FilterVariant {
   reseed: boolean;
   reseedNoise: boolean;
   /** The main colour mode the style keeps from here on. */
-  colorMode: [ColorModeName, number, number, number, number];
+  colorMode: readonly [ColorModeName, number, number, number, number];
   /** Raw shadow colour, in that colour mode. */
   shadowColor: ColorArg;
   width: number;
@@ -186,6 +186,14 @@ export interface FilterVariant {
   hi: number;
 }
 
+/** The grain settings most styles share: RGB 0-255 with alpha 0-100, a faint near-black shadow colour, alpha U(1, 15). */
+export const GRAIN_RGB = {
+  colorMode: ["rgb", 255, 255, 255, 100],
+  shadowColor: [12, 12, 12, 10],
+  lo: 1,
+  hi: 15,
+} as const satisfies Pick<FilterVariant, "colorMode" | "shadowColor" | "lo" | "hi">;
+
 /**
  * Builds the grain overlay: every pixel, column by column, gets the tint with
  * alpha N(i/3, j/3, i·j/50)·U(lo, hi) on a scale of 100.
@@ -193,7 +201,8 @@ export interface FilterVariant {
 export function makeFilter(v: FilterVariant): PixelBuffer {
   if (v.reseed) reseed();
   if (v.reseedNoise) reseedNoise();
-  g.colorMode(...v.colorMode);
+  const [mode, m1, m2, m3, ma] = v.colorMode;
+  g.colorMode(mode, m1, m2, m3, ma);
   g.ctx.shadowColor = g.color(v.shadowColor).css();
   const buf = P.createBuffer(v.width, v.height);
   let r: number, gr: number, b: number;

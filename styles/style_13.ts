@@ -4,6 +4,7 @@
 // triangles; last the grain. A still, drawn in canvas pixels on a square
 // canvas of side min(cw, ch).
 import {
+  GRAIN_RGB,
   P,
   TAU,
   drawStar2,
@@ -75,13 +76,10 @@ export function setup(): void {
   overAllTexture = makeFilter({
     reseed: true,
     reseedNoise: false, // seeded above, so the grain repeats for the seed
-    colorMode: ["rgb", 255, 255, 255, 100],
-    shadowColor: [12, 12, 12, 10],
+    ...GRAIN_RGB,
     width: canvasWidth,
     height: canvasHeight,
     tint: colorbg2,
-    lo: 1,
-    hi: 15,
   });
 }
 

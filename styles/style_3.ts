@@ -3,7 +3,7 @@
 // properties; only the time `th` moves them along their orbits. Nothing clears
 // the canvas, so the marks leave trails, and the grain is laid over every frame.
 // Drawn in canvas pixels.
-import { cos, DEFAULT_WIDTH, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, sin, star, TAU, U } from "../host/kit";
+import { GRAIN_RGB, cos, DEFAULT_WIDTH, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, sin, star, TAU, U } from "../host/kit";
 import type { PixelBuffer } from "../platform/buffer";
 
 declare let canvasWidth: number;
@@ -28,13 +28,10 @@ export function setup(): void {
   overAllTexture = makeFilter({
     reseed: true,
     reseedNoise: false,
-    colorMode: ["rgb", 255, 255, 255, 100],
-    shadowColor: [12, 12, 12, 10],
+    ...GRAIN_RGB,
     width: canvasWidth,
     height: canvasHeight,
     tint: bgColor2,
-    lo: 1,
-    hi: 15,
   });
 }
 

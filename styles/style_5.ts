@@ -3,7 +3,7 @@
 // to transparent. Every frame reseeds, so only the time `th` and the extra turn
 // `angle` move the items. Nothing clears the canvas, so the marks leave trails,
 // and the grain is laid over every frame. Drawn in canvas pixels.
-import { cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, sin, star, TAU, transparentCopy, U } from "../host/kit";
+import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, sin, star, TAU, transparentCopy, U } from "../host/kit";
 import type { PixelBuffer } from "../platform/buffer";
 
 declare let canvasWidth: number;
@@ -33,13 +33,10 @@ export function setup(): void {
   overAllTexture = makeFilter({
     reseed: true,
     reseedNoise: false,
-    colorMode: ["rgb", 255, 255, 255, 100],
-    shadowColor: [12, 12, 12, 10],
+    ...GRAIN_RGB,
     width: canvasWidth,
     height: canvasHeight,
     tint: bgColor2,
-    lo: 1,
-    hi: 15,
   });
 }
 

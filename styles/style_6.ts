@@ -3,7 +3,7 @@
 // the time `th` and the extra turn `angle` move the items; the grain, seeded
 // with the noise, is laid over every frame. Drawn in canvas pixels about the
 // canvas centre.
-import { cos, g, makeCanvas, makeFilter, pick, reseed, sin, TAU, U } from "../host/kit";
+import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, reseed, sin, TAU, U } from "../host/kit";
 import type { PixelBuffer } from "../platform/buffer";
 
 declare let canvasWidth: number;
@@ -31,13 +31,10 @@ export function setup(): void {
   overAllTexture = makeFilter({
     reseed: true,
     reseedNoise: true,
-    colorMode: ["rgb", 255, 255, 255, 100],
-    shadowColor: [12, 12, 12, 10],
+    ...GRAIN_RGB,
     width: canvasWidth,
     height: canvasHeight,
     tint: colorbg2,
-    lo: 1,
-    hi: 15,
   });
 }
 
