@@ -3,7 +3,7 @@ import { coverPoint } from "../../host/kit";
 import { startNodePage, type NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, picture } from "../support/style_page";
 
 const COLORS = ["#000000", "#ED4141", "#2B8BDF", "#159670", "#ffffff"];
 const BG = [0xfe, 0xca, 0x16];
@@ -234,12 +234,7 @@ describe("style 11 pictures", () => {
 });
 
 describe("template 11", () => {
-  const frame = async (seed: number, direct: boolean, n: number) => {
-    const p = await styleNodePage(11, { seed, width: SIDE, height: SIDE });
-    if (direct) for (let k = 0; k < n; k++) drawOnce(p);
-    else while (p.page.frameCount < n) p.clock.advance(1000 / 60);
-    return Buffer.from(canvasPixels(p));
-  };
+  const frame = (seed: number, direct: boolean, n: number) => picture(11, { seed, width: SIDE, height: SIDE }, n, direct);
 
   it("draws the same picture in a direct frame as in a loop frame, the same for a seed and another for another seed", async () => {
     const loop = await frame(4, false, 150);
@@ -251,18 +246,9 @@ describe("template 11", () => {
     [980, 980],
     [720, 1280],
   ])("records the stored template at %s × %s: warm-up, images and saveEnd", async (width, height) => {
-    const images: string[] = [];
-    let ended = 0;
-    const p = await styleNodePage(11, {
-      width,
-      height,
-      frames: 2,
-      hostObjects: { getImageData: { setValue: (d: string) => images.push(d), saveEnd: () => ended++ } },
-    });
-    p.run("startRecord()");
-    p.clock.advance(1000);
+    const { images, saveEnds, page: p } = await record(11, { width, height, frames: 2 });
     expect(images).toHaveLength(2);
-    expect(ended).toBe(1);
+    expect(saveEnds).toBe(1);
     expect(images[0]).not.toBe(images[1]); // the balloons move between captures
     expect(images[0].startsWith("data:image/octet-stream;base64,")).toBe(true);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { startNodePage, type NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, picture } from "../support/style_page";
 
 const COLORS = ["#ed3441", "#ffb03b", "#36acf5", "#ffd630", "#084e86"];
 const BG = [0x13, 0x13, 0x13];
@@ -141,12 +141,7 @@ describe("style 28 pictures", () => {
 });
 
 describe("template 28", () => {
-  const frame = async (seed: number, direct: boolean, n: number) => {
-    const p = await styleNodePage(28, { seed, width: 200, height: 200 });
-    if (direct) for (let k = 0; k < n; k++) drawOnce(p);
-    else while (p.page.frameCount < n) p.clock.advance(1000 / 60);
-    return Buffer.from(canvasPixels(p));
-  };
+  const frame = (seed: number, direct: boolean, n: number) => picture(28, { seed, width: 200, height: 200 }, n, direct);
 
   it("draws the same picture in a direct frame as in a loop frame, the same for a seed and another for another seed", async () => {
     const loop = await frame(4, false, 75);
@@ -158,18 +153,9 @@ describe("template 28", () => {
     [980, 980],
     [720, 1280],
   ])("records the stored template at %s × %s: warm-up, images and saveEnd", async (width, height) => {
-    const images: string[] = [];
-    let ended = 0;
-    const p = await styleNodePage(28, {
-      width,
-      height,
-      frames: 2,
-      hostObjects: { getImageData: { setValue: (d: string) => images.push(d), saveEnd: () => ended++ } },
-    });
-    p.run("startRecord()");
-    p.clock.advance(1000);
+    const { images, saveEnds, page: p } = await record(28, { width, height, frames: 2 });
     expect(images).toHaveLength(2);
-    expect(ended).toBe(1);
+    expect(saveEnds).toBe(1);
     expect(images[0]).not.toBe(images[1]);
   });
 });

@@ -5,7 +5,7 @@ import { startNodePage, type NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { readTemplateConfig } from "../../host/template_model";
 import { Generator } from "../../platform/random";
-import { canvasPixels, ROOT, styleNodePage } from "../support/style_page";
+import { canvasPixels, ROOT, styleNodePage, record, picture } from "../support/style_page";
 
 const SPAWNS: Record<number, Array<[number, number]>> = {
   0: [[500, 500]],
@@ -135,12 +135,7 @@ describe("template 34", () => {
     expect(() => bindTemplate(withSpeed as typeof config, file)).toThrow(/speed/);
   });
 
-  const frame = async (seed: number, direct: boolean, n: number) => {
-    const p = await styleNodePage(34, { seed, width: 200, height: 200 });
-    if (direct) for (let k = 0; k < n; k++) drawOnce(p);
-    else while (p.page.frameCount < n) p.clock.advance(1000 / 60);
-    return Buffer.from(canvasPixels(p));
-  };
+  const frame = (seed: number, direct: boolean, n: number) => picture(34, { seed, width: 200, height: 200 }, n, direct);
 
   it("draws the same picture in a direct frame as in a loop frame, the same for a seed and another for another seed", async () => {
     const loop = await frame(4, false, 150);
@@ -152,18 +147,9 @@ describe("template 34", () => {
     [980, 980],
     [720, 1280],
   ])("records the stored template at %s × %s: warm-up, images and saveEnd", async (width, height) => {
-    const images: string[] = [];
-    let ended = 0;
-    const p = await styleNodePage(34, {
-      width,
-      height,
-      frames: 2,
-      hostObjects: { getImageData: { setValue: (d: string) => images.push(d), saveEnd: () => ended++ } },
-    });
-    p.run("startRecord()");
-    p.clock.advance(1000);
+    const { images, saveEnds, page: p } = await record(34, { width, height, frames: 2 });
     expect(images).toHaveLength(2);
-    expect(ended).toBe(1);
+    expect(saveEnds).toBe(1);
     expect(images[0]).not.toBe(images[1]);
   });
 });

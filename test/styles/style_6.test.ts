@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage } from "../support/style_page";
+import { canvasPixels, styleNodePage, record } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const RGB = ["#ff0000", "#00ff00", "#0000ff"];
@@ -198,19 +198,9 @@ describe("template 6", () => {
     [980, 980],
     [720, 1280],
   ])("records the stored template at %i × %i after its warm-up", async (width, height) => {
-    const images: string[] = [];
-    let ended = 0;
-    const p = await styleNodePage(6, {
-      width,
-      height,
-      frames: 2,
-      hostObjects: { getImageData: { setValue: (d: string) => images.push(d), saveEnd: () => ended++ } },
-    });
-    p.clock.advance(100);
-    p.run("startRecord()");
-    p.clock.advance(1000);
+    const { images, saveEnds, page: p } = await record(6, { width, height, frames: 2, loopMs: 100 });
     expect(images).toHaveLength(2);
-    expect(ended).toBe(1);
+    expect(saveEnds).toBe(1);
     expect(images[0]).not.toBe(images[1]);
     const px = canvasPixels(p);
     let marks = 0;

@@ -53,3 +53,34 @@ export function canvasPixels(p: NodeArtPage): Uint8ClampedArray {
 export function canvasPng(p: NodeArtPage): Buffer {
   return (p.page.g.surface.canvas as { toBuffer(mime: string): Buffer }).toBuffer("image/png");
 }
+
+/**
+ * The canvas after `count` frames of template `n`: drawn by the frame loop, or
+ * by direct calls of `draw` as a recording draws them.
+ */
+export async function picture(n: number, opts: StylePageOptions, count: number, direct: boolean): Promise<Buffer> {
+  const p = await styleNodePage(n, opts);
+  if (direct) for (let k = 0; k < count; k++) p.run("draw()");
+  else while (p.page.frameCount < count) p.clock.advance(1000 / 60);
+  return Buffer.from(canvasPixels(p));
+}
+
+export interface Recording {
+  images: string[];
+  saveEnds: number;
+  page: NodeArtPage;
+}
+
+/** Records `frames` images of template `n` as the host does: `startRecord`, then the captures run out. */
+export async function record(n: number, opts: StylePageOptions & { frames: number; loopMs?: number }): Promise<Recording> {
+  const images: string[] = [];
+  let saveEnds = 0;
+  const p = await styleNodePage(n, {
+    ...opts,
+    hostObjects: { getImageData: { setValue: (d: string) => images.push(d), saveEnd: () => saveEnds++ } },
+  });
+  if (opts.loopMs) p.clock.advance(opts.loopMs);
+  p.run("startRecord()");
+  p.clock.advance((opts.frames + 2) * 60);
+  return { images, saveEnds, page: p };
+}
