@@ -37,12 +37,15 @@ export class ValueNoise {
     return this.table;
   }
 
-  // The four fades of the last x and of the last y: styles sample along rows
-  // and columns, so one coordinate often repeats from call to call.
+  // The four fades of the last x, y and z: styles sample along rows and
+  // columns, or trace many steps at one z, so a coordinate often repeats from
+  // call to call.
   private lastX = -1;
   private lastY = -1;
+  private lastZ = -1;
   private readonly fadesX = new Float64Array(4);
   private readonly fadesY = new Float64Array(4);
+  private readonly fadesZ = new Float64Array(4);
 
   private static fades(v: number, out: Float64Array): void {
     let f = v - Math.floor(v);
@@ -73,8 +76,13 @@ export class ValueNoise {
       ValueNoise.fades(y, this.fadesY);
       this.lastY = y;
     }
+    if (z !== this.lastZ) {
+      ValueNoise.fades(z, this.fadesZ);
+      this.lastZ = z;
+    }
     const FX = this.fadesX;
     const FY = this.fadesY;
+    const FZ = this.fadesZ;
     let sum = 0;
     let amp = 0.5;
     for (let o = 0; o < 4; o++) {
@@ -82,7 +90,7 @@ export class ValueNoise {
       const b = b0 < 2147483648 ? b0 & MASK : b0 % NOISE_SIZE;
       const fx = FX[o];
       const fy = FY[o];
-      const fz = fade(zf);
+      const fz = FZ[o];
       let t0 = T[b];
       let a = t0 + fx * (T[(b + 1) & MASK] - t0);
       t0 = T[(b + 16) & MASK];

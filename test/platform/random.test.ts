@@ -103,6 +103,51 @@ describe("value noise", () => {
     expect(n.N(0.5)).toBeCloseTo(expected, 14);
   });
 
+  it("gives the rule's values whichever coordinates repeat from call to call", () => {
+    const n = new ValueNoise();
+    n.seed(5);
+    const T = n.table!;
+    // The rule written out plainly, nothing kept between calls.
+    const ref = (x: number, y: number, z: number): number => {
+      const fade = (t: number) => 0.5 * (1 - Math.cos(Math.PI * t));
+      const w = [x, y, z].map(Math.abs);
+      const i = w.map(Math.floor);
+      const f = w.map((v, k) => v - i[k]);
+      let sum = 0;
+      let amp = 0.5;
+      for (let o = 0; o < 4; o++) {
+        const b = (i[0] + 16 * i[1] + 256 * i[2]) % 4096;
+        const at = (k: number) => T[(b + k) % 4096];
+        const [fx, fy, fz] = f.map(fade);
+        const layer = (L: number) => {
+          const a = at(L) + fx * (at(L + 1) - at(L));
+          const c = at(L + 16) + fx * (at(L + 17) - at(L + 16));
+          return a + fy * (c - a);
+        };
+        const l0 = layer(0);
+        sum += (l0 + fz * (layer(256) - l0)) * amp;
+        amp *= 0.5;
+        for (let k = 0; k < 3; k++) {
+          i[k] *= 2;
+          f[k] *= 2;
+          if (f[k] >= 1) {
+            i[k]++;
+            f[k]--;
+          }
+        }
+      }
+      return sum;
+    };
+    // A strand at one z, then rows and columns, then z changing under fixed x and y.
+    const calls: Array<[number, number, number]> = [];
+    for (let k = 0; k < 20; k++) calls.push([0.37 * k, 1.9 + 0.11 * k, 0.03]);
+    for (let k = 0; k < 20; k++) calls.push([2.25, 0.7 * k, 0.03 * (k % 3)]);
+    for (let k = 0; k < 20; k++) calls.push([5.5 + (k % 2), 3.75, 0.21 * k]);
+    calls.push([2.25, 3.75, 0.03], [-2.25, 3.75, -0.03], [0, 0, 0]);
+    const off = calls.filter(([x, y, z]) => Math.abs(n.N(x, y, z) - ref(x, y, z)) > 1e-15);
+    expect(off).toEqual([]);
+  });
+
   it("fills the table from the system source at first use when never seeded", () => {
     let calls = 0;
     const n = new ValueNoise(() => (++calls, 0.25));
