@@ -1,0 +1,101 @@
+// Style 24: ten rings of short radial strokes whose lengths and colours follow
+// a product of two to four sine or cosine waves, burned onto a grey ground
+// together with a layer of faint hatching lines. A still, seeded once; angles
+// in degrees.
+import { P, U, cos, coverFit, g, int, makeCanvas, map, pick, reseed, sin } from "../host/kit";
+import type { Color } from "../platform/color";
+import type { Layer } from "../platform/layer";
+
+declare let account: number;
+declare let size: number;
+declare let colors: string[];
+
+// The style's own ground: its template has no background colour.
+const colorbg = "#e5e5e5";
+
+const FREQUENCIES = [1, 2, 4, 8, 16, 12];
+
+let palette: Color[] = [];
+let wave_type: Array<(a: number) => number> = [];
+/** The hatching lines, drawn once in `setup`. */
+let graphics: Layer;
+
+export function setup(): void {
+  account = account / 10000;
+  makeCanvas();
+  reseed();
+  g.colorMode("hsb", 360, 100, 100, 100);
+  g.angleMode("degrees");
+  palette = colors.map((c) => g.color(c));
+  wave_type = [sin, cos];
+
+  graphics = P.createLayer(1000, 1000);
+  graphics.colorMode("hsb", 360, 100, 100, 100);
+  graphics.angleMode("degrees");
+  graphics.stroke(0, 1);
+  graphics.strokeWeight(1);
+  for (let i = 0; i < 1000000 * account; i++) {
+    const x = U(1000);
+    const y = U(1000);
+    const a = U(360);
+    graphics.line(x + 1000 * cos(a), y + 1000 * sin(a), x + 1000 * cos(a + 180), y + 1000 * sin(a + 180));
+  }
+}
+
+export function draw(): void {
+  drawFrame();
+}
+
+export function drawFrame(): void {
+  g.background(colorbg);
+  g.blendMode("colorBurn");
+  coverFit();
+
+  // Both ends carry the strokes' alpha of 80, so every interpolated colour has it too.
+  const [h0, s0, b0] = g.channels(palette[0]);
+  const [h1, s1, b1] = g.channels(palette[1]);
+  const from = g.color(h0, s0, b0, 80);
+  const to = g.color(h1, s1, b1, 80);
+  const kinds: Array<(a: number) => number> = [];
+  const freqs: number[] = [];
+
+  const rMax = 500 * Math.SQRT2;
+  for (let r = rMax; r > 0; r -= rMax / 10) {
+    g.push();
+    g.translate(500, 500);
+    g.rotate(int(U(6)) * 60);
+    const angleStep = map(r, rMax, 0, 0.01, 1) / 2;
+    const n = int(U(2, 5));
+    kinds.length = 0;
+    freqs.length = 0;
+    for (let k = 0; k < n; k++) {
+      kinds.push(pick(wave_type));
+      freqs.push(pick(FREQUENCIES));
+    }
+    g.strokeWeight(1 * size);
+    // Neighbouring strokes mostly share a colour once it is put in 8-bit
+    // channels; the context is given a colour only when it changes.
+    let last = "";
+    for (let a = 0; a < 360; a += angleStep) {
+      let v = 1;
+      for (let k = 0; k < n; k++) v *= kinds[k](a * freqs[k]);
+      const c = g.lerpColor(from, to, (v + 1) / 2);
+      const css = c.css();
+      if (css !== last) {
+        g.stroke(c);
+        last = css;
+      }
+      // The stroke turned by a about its centre on the ring, r·(cos a, sin a):
+      // it runs radially from r − v·r/6 to r + v·r/6.
+      const ca = cos(a);
+      const sa = sin(a);
+      const r1 = r + (v * r) / 6;
+      const r2 = r - (v * r) / 6;
+      g.line(r1 * ca, r1 * sa, r2 * ca, r2 * sa);
+    }
+    g.pop();
+  }
+
+  g.image(graphics, 0, 0, 1000, 1000);
+  P.noLoop();
+}
