@@ -269,6 +269,29 @@ describe("painting and effects", () => {
     expect(px(g, 89, 10)[2]).toBeGreaterThan(200);
   });
 
+  it("repaints the outline just built with the current fill and stroke, without building it again", () => {
+    const g = layer();
+    g.noStroke();
+    g.fill(255, 0, 0, 128);
+    g.beginShape();
+    for (const [x, y] of [[10, 10], [30, 10], [30, 30], [10, 30]]) g.vertex(x, y);
+    g.endShape(true);
+    const once = alpha(g, 20, 20);
+    g.repaint();
+    expect(alpha(g, 20, 20)).toBeGreaterThan(once + 40);
+    // A fill set afterwards goes into the same outline, and nowhere else.
+    g.fill(0, 0, 255);
+    g.repaint();
+    expect(px(g, 20, 20)).toEqual([0, 0, 255, 255]);
+    expect(alpha(g, 40, 40)).toBe(0);
+    // A background paints no outline of its own: the repaint still fills the square.
+    g.background(255);
+    g.fill(0, 255, 0);
+    g.repaint();
+    expect(px(g, 20, 20)).toEqual([0, 255, 0, 255]);
+    expect(px(g, 40, 40)).toEqual([255, 255, 255, 255]);
+  });
+
   it("draws off-screen pixel buffers as images", () => {
     const { page } = createNodePage();
     const g = page.createCanvas(10, 10);
