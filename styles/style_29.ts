@@ -12,9 +12,9 @@ declare let colors: string[];
 const STEP = (2 * Math.PI) / 180;
 
 /**
- * Unit-circle points of the capsule's two ends, the angles formed by repeated
- * addition as they always were: 91 from 90° to 270° on the left; on the right
- * the sum passes 90° by rounding first, so 90 from −90° to 88°.
+ * Unit-circle points of the capsule's two ends, made once. The angles are
+ * summed step by step, which sets the counts: 91 from 90° to 270° on the left;
+ * on the right the sum passes 90° by rounding first, so 90 from −90° to 88°.
  */
 function arcTable(from: number, to: number): Float64Array {
   const out: number[] = [];
