@@ -53,7 +53,7 @@ export function draw(): void {
 }
 
 /** The `colorset` entry for the noise angle b1. */
-function colorIndex(b1: number): number {
+export function colorIndex(b1: number): number {
   if (b1 < 1.75) return 0;
   if (b1 > 1.75 && b1 < 2.25) return 1;
   if (b1 > 2.25 && b1 < 2.75) return 2;
