@@ -118,7 +118,10 @@ function strokeSpy(p: NodeArtPage): Stroked[] {
   let last: number[] = [];
   const ellipse = ctx.ellipse.bind(ctx);
   const stroke = ctx.stroke.bind(ctx) as () => void;
-  ctx.ellipse = (...a: number[]) => ((last = a), ellipse(...(a as Parameters<typeof ellipse>)));
+  ctx.ellipse = (...a: Parameters<typeof ellipse>) => {
+    last = a as number[];
+    ellipse(...a);
+  };
   ctx.stroke = () => {
     const m = ctx.getTransform();
     out.push({ rx: last[2], start: last[5], end: last[6], colour: String(ctx.strokeStyle), weight: ctx.lineWidth, cap: ctx.lineCap, e: m.e, f: m.f, turn: Math.atan2(m.b, m.a) });
