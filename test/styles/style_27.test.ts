@@ -161,14 +161,16 @@ describe("style 27 frames", () => {
     // Twice the cover fit: the design square now lands in the top-left 40 × 40 pixels.
     const after = canvasPixels(p);
     let inside = 0;
+    let outside = 0;
     for (let y = 0; y < 200; y++) {
       for (let x = 0; x < 200; x++) {
         const o = (y * 200 + x) * 4;
         const same = after[o] === px[o] && after[o + 1] === px[o + 1] && after[o + 2] === px[o + 2];
-        if (x > 41 || y > 41) expect(same, `${x}, ${y}`).toBe(true);
+        if (x > 41 || y > 41) outside += same ? 0 : 1;
         else if (!same) inside++;
       }
     }
+    expect(outside).toBe(0);
     expect(inside).toBeGreaterThan(200);
   });
 });
