@@ -3,7 +3,7 @@
 // of a bundle differ only in the noise's third coordinate, so they run close
 // together and part slowly. A still: seeded once in `setup`, one frame through
 // the zoomed cover fit, which is left in force.
-import { N, P, U, cos, g, int, makeCanvas, pick, reseed, reseedNoise, sin, zoomedCoverFit } from "../host/kit";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, U, cos, g, int, makeCanvas, pick, reseed, reseedNoise, sin, zoomedCoverFit } from "../host/kit";
 
 declare let account: number;
 declare let size: number;
@@ -28,8 +28,8 @@ export function drawFrame(): void {
   zoomedCoverFit();
   // No reseeding: a further frame draws further bundles.
   for (let i = 0; i < account; i++) {
-    const x = U(-0.1, 1.1) * 1000;
-    const y = U(-0.1, 1.1) * 1000;
+    const x = U(-0.1, 1.1) * DEFAULT_WIDTH;
+    const y = U(-0.1, 1.1) * DEFAULT_HEIGHT;
     const n = int(U(100) * size);
     const l = int(U(50, 300));
     hrr(x, y, n, l);
