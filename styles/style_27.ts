@@ -2,7 +2,7 @@
 // vertical lines, each line cutting each cell it crosses on a coin flip; every
 // cell gets a gradient-filled shape with a black outline, painted twice.
 // Cover fit, left in force; one frame, the loop stopped in `setup`.
-import { coverFit, DEFAULT_WIDTH, drawStar2, g, makeCanvas, P, randomShapePick, reseed, star, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, drawStar2, g, makeCanvas, P, randomShapePick, reseed, star, U } from "../host/kit";
 
 declare let account: number;
 declare let size: number;
@@ -110,7 +110,7 @@ export function draw(): void {
 export function drawFrame(): void {
   coverFit();
   stops = colors.slice(0, 3).map((c, k): [number, string] => [k / 2, c]);
-  squares.push(new Square(0, 0, DEFAULT_WIDTH, DEFAULT_WIDTH));
+  squares.push(new Square(0, 0, DEFAULT_WIDTH, DEFAULT_HEIGHT));
   // A running sum: for some counts it falls just short of the side, and one more pair is tried there.
   for (let i = 0; i < DEFAULT_WIDTH; i += step) {
     splitSquaresWith({ y: i });

@@ -2,7 +2,7 @@
 // side; every cell gets a shape in a random palette colour, tilted by value
 // noise and outlined in the background colour. Cover fit, left in force; one
 // frame, the loop stopped in `setup`.
-import { coverFit, DEFAULT_WIDTH, drawStar2, g, int, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, star, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, drawStar2, g, int, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, star, U } from "../host/kit";
 
 declare let account: number;
 declare let size: number;
@@ -54,7 +54,7 @@ export function setup(): void {
   g.background(colorbg);
   // The template's third colour is the background's.
   if (colors.length >= 3) colors.splice(2, 1);
-  divideRect(offset, offset, DEFAULT_WIDTH - 2 * offset, DEFAULT_WIDTH - 2 * offset);
+  divideRect(offset, offset, DEFAULT_WIDTH - 2 * offset, DEFAULT_HEIGHT - 2 * offset);
   g.stroke(colorbg);
   g.strokeWeight(3);
   P.noLoop();
