@@ -13,6 +13,15 @@ function domSurface(canvas: HTMLCanvasElement, width: number, height: number): S
 
 let mainCanvas: HTMLCanvasElement | null = null;
 
+function glSurface(canvas: HTMLCanvasElement, width: number, height: number) {
+  canvas.width = width;
+  canvas.height = height;
+  // No alpha, and the drawing buffer kept between frames so captures see the last frame.
+  const gl = canvas.getContext("webgl", { alpha: false, preserveDrawingBuffer: true, depth: true });
+  if (!gl) throw new Error("no GPU context");
+  return { width, height, canvas, gl };
+}
+
 const binding: Binding = {
   now: () => performance.now(),
   requestFrame: (cb) => void requestAnimationFrame(() => cb()),
@@ -31,6 +40,18 @@ const binding: Binding = {
     return domSurface(mainCanvas, width, height);
   },
   createSurface: (width, height) => domSurface(document.createElement("canvas"), width, height),
+  createMainGLSurface(width, height) {
+    // A canvas that already has a 2D context cannot give a GPU one: take a fresh element.
+    const canvas = document.createElement("canvas");
+    if (mainCanvas) mainCanvas.replaceWith(canvas);
+    else (document.querySelector("main") ?? document.body).appendChild(canvas);
+    mainCanvas = canvas;
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    return glSurface(canvas, width, height);
+  },
+  createGLSurface: (width, height) => glSurface(document.createElement("canvas"), width, height),
+  alert: (message) => alert(message),
   encode: (surface, mime) => (surface.canvas as HTMLCanvasElement).toDataURL(mime),
 };
 

@@ -3,6 +3,7 @@
 // and the page scripts.
 import { PixelBuffer } from "./buffer";
 import { captureFrames, type FrameRecord } from "./capture";
+import { GLRenderer, type GLCanvasSource } from "./gl/renderer";
 import { Layer } from "./layer";
 import { FrameLoop } from "./loop";
 import { ValueNoise } from "./noise";
@@ -19,6 +20,12 @@ export interface Binding extends Scheduler {
   encode(surface: Surface, mime: "image/jpeg" | "image/png"): string;
   /** The system's random source, for draws and noise before any seeding. */
   random(): number;
+  /** The page's visible canvas with a GPU context (no alpha, drawing buffer kept); absent where there is no GPU. */
+  createMainGLSurface?(width: number, height: number): GLCanvasSource;
+  /** A GPU off-screen surface with a context of its own. */
+  createGLSurface?(width: number, height: number): GLCanvasSource;
+  /** The web view's blocking alert. */
+  alert?(message: string): void;
 }
 
 /** The style's entry points, found by name once the page has loaded. */
@@ -34,13 +41,18 @@ export class Page {
   readonly noise: ValueNoise;
   readonly loop: FrameLoop;
   private style: StyleEntry | null = null;
+  /** The GPU main canvas, when the style made one in place of the 2D canvas. */
+  private glCanvas: GLRenderer | null = null;
 
   constructor(readonly binding: Binding) {
     const random = () => binding.random();
     this.gen = new Generator(random);
     this.noise = new ValueNoise(random);
     this.loop = new FrameLoop(binding, () => {
-      this.g.resetMatrix();
+      // On a GPU canvas only loop frames start with a fresh model-view and
+      // depth buffer; direct frames keep them. The 2D layer is then unused.
+      if (this.glCanvas) this.glCanvas.beginLoopFrame();
+      else this.g.resetMatrix();
       this.style!.draw();
     });
   }
@@ -49,6 +61,18 @@ export class Page {
   createCanvas(width: number, height: number): Layer {
     this.g.attach(this.binding.createMainSurface(width, height));
     return this.g;
+  }
+
+  /** Makes the page's canvas as a GPU canvas with a perspective scene. */
+  createGLCanvas(width: number, height: number): GLRenderer {
+    const b = this.binding;
+    if (!b.createMainGLSurface || !b.createGLSurface) throw new Error("this page has no GPU context");
+    const createSurface = b.createGLSurface.bind(b);
+    this.glCanvas = new GLRenderer(b.createMainGLSurface(width, height), {
+      createSurface,
+      alert: (m) => (b.alert ? b.alert(m) : undefined),
+    });
+    return this.glCanvas;
   }
 
   /** Canvases are always made at pixel density 1. */
@@ -84,7 +108,7 @@ export class Page {
   }
 
   captureFrames(stem: string, ext: string, duration: number, rate: number, done: (records: FrameRecord[]) => void): void {
-    captureFrames(this.binding, (mime) => this.binding.encode(this.g.surface, mime), stem, ext, duration, rate, done);
+    captureFrames(this.binding, (mime) => this.binding.encode((this.glCanvas ?? this.g).surface, mime), stem, ext, duration, rate, done);
   }
 
   /** Runs `preload` and `setup`, then the frame loop. Without a style, nothing runs. */
