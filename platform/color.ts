@@ -83,10 +83,19 @@ export class ColorMode {
 
 const stringCache = new Map<string, Color>();
 
+function isColorLike(v: unknown): v is Color {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const c = v as Record<string, unknown>;
+  return typeof c.r === "number" && typeof c.g === "number" && typeof c.b === "number" && typeof c.a === "number";
+}
+
 /** Reads the arguments of fill, stroke, background and friends. */
 export function resolveColor(mode: ColorMode, args: readonly ColorArg[]): Color {
   const first = args[0];
   if (first instanceof Color) return first;
+  // A colour made by another copy of this module (a style script bundles its
+  // own) is not an instance of this class, but is one all the same.
+  if (isColorLike(first)) return new Color(first.r, first.g, first.b, first.a);
   if (typeof first === "string") {
     let c = stringCache.get(first);
     if (!c) {

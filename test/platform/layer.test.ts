@@ -314,3 +314,14 @@ describe("vectors", () => {
     expect(new Vec2(1, 1).limit(5).x).toBe(1);
   });
 });
+
+describe("colour objects", () => {
+  it("takes a colour made by another copy of the colour module, as a style script's bundle makes it", () => {
+    const g = layer();
+    const foreign = { r: 1, g: 0.5, b: 0, a: 1, css: () => "ignored" };
+    g.noStroke();
+    g.fill(foreign as never);
+    g.rect(0, 0, 10, 10);
+    expect(px(g, 5, 5)).toEqual([255, 128, 0, 255]);
+  });
+});
