@@ -1,0 +1,234 @@
+// The pieces of the current shape: each holds its mesh by name in the render
+// layer, slides apart briefly after a cut, and at the end jumps and falls.
+import { getContoursPair } from "./cut";
+import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "./mesh";
+import type { Contour, MeshData, TexCoord } from "./records";
+import { TRIANGLES, UNSIGNED_INT, type ColorRGB, type RenderNode } from "./render_layer";
+import { negaposiCheck } from "./slice_line";
+
+/** The operations of the render layer that pieces use. */
+export type PieceNode = Pick<
+  RenderNode,
+  | "use"
+  | "registAttributes"
+  | "registIndexBuffer"
+  | "registUniformLocation"
+  | "useTopology"
+  | "setAttribute"
+  | "setMatrix"
+  | "setVertexColor"
+  | "setUVColor"
+  | "bindIndexBuffer"
+  | "drawElements"
+>;
+
+export const PIECE_SYSTEM = "customLight";
+/** Frames per slice line, which sets the slide's length. */
+const SLICE_TIME = 4;
+const DELETE_TIME_MAX = 24;
+
+type V3 = [number, number, number];
+
+export class Tessa {
+  readonly position: V3 = [0, 0, 0];
+  velocity: V3 = [0, 0, 0];
+  acceleration: V3 = [0, 0, 0];
+  active = false;
+  slideCount = 0;
+  delayCount = 0;
+
+  constructor(
+    readonly name: string,
+    readonly centerOfGravity: V3,
+    readonly contours: Contour[],
+    /** Kept, not used. */
+    readonly bodyColor: ColorRGB,
+    private readonly random: () => number,
+  ) {}
+
+  getName(): string {
+    return this.name;
+  }
+
+  getContours(): Contour[] {
+    return this.contours;
+  }
+
+  slide(direction: number, speedMax: number): void {
+    this.slideCount = Math.floor(SLICE_TIME * 0.65);
+    const speed = speedMax * (0.6 + 0.4 * this.random());
+    const c = Math.cos(direction);
+    const s = Math.sin(direction);
+    this.velocity = [speed * c, speed * s, 0];
+    this.acceleration = [-0.1 * speed * c, -0.1 * speed * s, 0];
+  }
+
+  activate(): void {
+    this.active = true;
+    this.delayCount = Math.floor(DELETE_TIME_MAX * this.random());
+    const vx = 4 * (this.random() - 0.5);
+    const vz = 4 * (this.random() - 0.5);
+    const vy = -3 - 4 * this.random();
+    this.velocity = [vx, vy, vz];
+    this.acceleration = [0, 0.5, 0];
+  }
+
+  /** Alive until its centre has fallen to ch below the canvas centre. */
+  isAlive(canvasHeight: number): boolean {
+    return !this.active || this.centerOfGravity[1] + this.position[1] < canvasHeight;
+  }
+
+  /** Moves the outline into world coordinates once the slide is over. */
+  contoursUpdate(): void {
+    const [dx, dy] = this.position;
+    for (const c of this.contours) {
+      for (const p of c) {
+        p.x += dx;
+        p.y += dy;
+      }
+    }
+  }
+
+  update(): void {
+    if (!this.active) {
+      if (this.slideCount === 0) return;
+      this.step();
+      this.slideCount -= 1;
+      if (this.slideCount === 0) this.contoursUpdate();
+      return;
+    }
+    if (this.delayCount > 0) {
+      this.delayCount -= 1;
+      return;
+    }
+    this.step();
+  }
+
+  display(node: PieceNode): void {
+    node.useTopology(this.name).setAttribute().setMatrix([{ tr: this.position }]);
+    if (this.active && this.delayCount === 0) node.setVertexColor();
+    else node.setUVColor();
+    node.bindIndexBuffer().drawElements(TRIANGLES);
+  }
+
+  private step(): void {
+    const v = this.velocity;
+    const a = this.acceleration;
+    const p = this.position;
+    for (let k = 0; k < 3; k++) {
+      v[k]! += a[k]!;
+      p[k]! += v[k]!;
+    }
+  }
+}
+
+export class Tessellator {
+  /** Numbers the meshes over the whole run; names are never reused. */
+  private static meshCount = 0;
+  tesses: Tessa[] = [];
+  paintColor: ColorRGB = { r: 1, g: 0, b: 0 };
+  readonly slideSpeedMax = 0.9;
+
+  constructor(
+    private readonly node: PieceNode,
+    private readonly random: () => number,
+    private readonly canvasHeight: number,
+  ) {}
+
+  setPaintColor(c: ColorRGB): void {
+    this.paintColor = c;
+  }
+
+  isEmpty(): boolean {
+    return this.tesses.length === 0;
+  }
+
+  /** The shape's one first piece; no piece when its outline leaves no triangle. */
+  setInitialTess(contours: Contour[]): void {
+    const mesh = getPlaneMeshFromContours(contours);
+    this.tesses = [];
+    if (!mesh) return;
+    const { tessName, cog } = this.registNewTess(mesh);
+    this.tesses.push(new Tessa(tessName, cog, mesh.island, this.paintColor, this.random));
+  }
+
+  /** Uploads a mesh with a random tint per vertex, between the paint colour and white. */
+  registNewTess(mesh: MeshData): { tessName: string; cog: V3 } {
+    const n = Math.floor(mesh.v.length / 3);
+    const { r, g, b } = this.paintColor;
+    const colors = new Array<number>(4 * n);
+    const cog: V3 = [0, 0, 0];
+    for (let i = 0; i < n; i++) {
+      cog[0] += mesh.v[3 * i]!;
+      cog[1] += mesh.v[3 * i + 1]!;
+      cog[2] += mesh.v[3 * i + 2]!;
+      const s = this.random();
+      colors[4 * i] = (1 - s) * r + s;
+      colors[4 * i + 1] = (1 - s) * g + s;
+      colors[4 * i + 2] = (1 - s) * b + s;
+      colors[4 * i + 3] = 1;
+    }
+    cog[0] /= n;
+    cog[1] /= n;
+    cog[2] /= n;
+    const tessName = "tess" + Tessellator.meshCount++;
+    this.node
+      .use(PIECE_SYSTEM, tessName)!
+      .registAttributes({
+        aPosition: { data: mesh.v, stride: 3 },
+        aVertexColor: { data: colors, stride: 4 },
+        aNormal: { data: mesh.n, stride: 3 },
+        aTexCoord: { data: mesh.uv, stride: 2 },
+      })
+      .registIndexBuffer(mesh.f, UNSIGNED_INT)
+      .registUniformLocation("uTex");
+    return { tessName, cog };
+  }
+
+  /** One child per island of the side, each sliding away from the line. */
+  getChilds(contours: Contour[], r: number, t: number): Tessa[] {
+    const meshes = getIslandPlaneMeshesFromContours(contours);
+    if (!meshes) return [];
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    return meshes.map((mesh) => {
+      const { tessName, cog } = this.registNewTess(mesh);
+      const child = new Tessa(tessName, cog, mesh.island, this.paintColor, this.random);
+      child.slide(cog[0] * c + cog[1] * s - r > 0 ? t : t + Math.PI, this.slideSpeedMax);
+      return child;
+    });
+  }
+
+  /** Cuts every piece the line crosses; returns the cut chords' ends in pairs. */
+  sliceTesses(r: number, t: number): TexCoord[] {
+    const uvs: TexCoord[] = [];
+    const children: Tessa[] = [];
+    for (let i = this.tesses.length - 1; i >= 0; i--) {
+      const piece = this.tesses[i]!;
+      if (!negaposiCheck(piece.contours, r, t)) continue;
+      const pair = getContoursPair(piece.contours, r, t);
+      uvs.push(...pair.intersectionUVs);
+      children.push(...this.getChilds(pair.posi, r, t), ...this.getChilds(pair.nega, r, t));
+      this.tesses.splice(i, 1);
+    }
+    this.tesses.push(...children);
+    return uvs;
+  }
+
+  activateTesses(): void {
+    for (const p of this.tesses) p.activate();
+  }
+
+  update(): void {
+    for (const p of this.tesses) p.update();
+  }
+
+  /** Draws every piece, then drops those that have fallen out (drawn once more first). */
+  display(): void {
+    if (this.tesses.length === 0) return;
+    for (const p of this.tesses) p.display(this.node);
+    for (let i = this.tesses.length - 1; i >= 0; i--) {
+      if (!this.tesses[i]!.isAlive(this.canvasHeight)) this.tesses.splice(i, 1);
+    }
+  }
+}
