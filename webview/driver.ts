@@ -7,7 +7,7 @@ import type { Browser, Page as PwPage } from "playwright-core";
 import { FACILITIES_SRC, fillShell } from "../host/art_page";
 import { writeRenderCode, type PageValue } from "../host/render_code";
 import { launchChromium } from "./chromium";
-import { dataUrlBytes, fixedEntropyScript, HOST_BINDING, hostObjectsScript, TIMING_SCRIPT, type HostMessage } from "./host_objects";
+import { dataUrlBytes, fixedEntropyScript, FRAME_MESSAGE_SCRIPT, HOST_BINDING, hostObjectsScript, TIMING_SCRIPT, type HostMessage } from "./host_objects";
 import { AssetServer } from "./server";
 
 export interface RenderJob {
@@ -102,6 +102,7 @@ export class ArtHost {
     let lastProgress = performance.now();
     let thumb: Buffer | null = null;
     let saveEnd = false;
+    let pngFrames = 0;
     const waiters: Array<() => void> = [];
     const wake = () => waiters.splice(0).forEach((w) => w());
     await page.exposeBinding(HOST_BINDING, (_source, kind: HostMessage, data: string) => {
@@ -111,10 +112,17 @@ export class ArtHost {
         writeFileSync(join(framesDir, `out_${String(received).padStart(5, "0")}.jpg`), dataUrlBytes(data));
         received++;
         job.onProgress?.(received, job.frames);
+      } else if (kind === "png") {
+        // A frame record posted to the frame message handler: its PNG, numbered in post order.
+        const record = JSON.parse(data) as { imageData: string };
+        mkdirSync(framesDir, { recursive: true });
+        writeFileSync(join(framesDir, `out_${String(pngFrames).padStart(5, "0")}.png`), dataUrlBytes(record.imageData));
+        pngFrames++;
       } else if (kind === "end") saveEnd = true;
       wake();
     });
     await page.addInitScript(hostObjectsScript(job.hostObjects ?? { saveThumbDataManager: true, getImageData: true }));
+    await page.addInitScript(FRAME_MESSAGE_SCRIPT);
     if (job.fixedEntropy !== undefined) await page.addInitScript(fixedEntropyScript(job.fixedEntropy));
     if (job.timing) await page.addInitScript(TIMING_SCRIPT);
 

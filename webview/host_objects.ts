@@ -1,7 +1,7 @@
 // The host objects as the page sees them. In the browser they forward to one
 // binding that Playwright exposes; the Node side receives (kind, data).
 
-export type HostMessage = "thumb" | "finished" | "frame" | "end";
+export type HostMessage = "thumb" | "finished" | "frame" | "end" | "png";
 
 export const HOST_BINDING = "__artpageHost";
 
@@ -22,6 +22,18 @@ export function hostObjectsScript(present: { saveThumbDataManager: boolean; getI
   }
   return lines.join("\n");
 }
+
+/**
+ * Init script that installs the app's frame message handler
+ * `SaveFrameImageComplete`, which takes one frame record per post.
+ */
+export const FRAME_MESSAGE_SCRIPT = `(() => {
+  const w = (window.webkit = window.webkit || {});
+  const handlers = (w.messageHandlers = w.messageHandlers || {});
+  handlers.SaveFrameImageComplete = {
+    postMessage: (r) => { window.${HOST_BINDING}("png", JSON.stringify(r)); },
+  };
+})();`;
 
 /** Init script that replaces the page's system random source by a generator seeded with `e`. */
 export function fixedEntropyScript(e: number): string {
