@@ -3,7 +3,7 @@
 import type { Layer } from "../platform/layer";
 import type { Drawable } from "../platform/layer";
 import type { UniformValue } from "../platform/gl/program";
-import type { BackgroundManager } from "./background";
+import type { LayerCommand } from "./background";
 import type { PieceNode } from "./pieces";
 import { PIECE_SYSTEM, Tessellator } from "./pieces";
 import { flashFrag, flashVert, customLightFrag, customLightVert } from "./programs";
@@ -55,10 +55,18 @@ export interface StageTexture {
 export type StageNode = PieceNode &
   Pick<RenderNode, "registRenderSystem" | "useRenderSystem" | "setDirectionalLight" | "setAmbientLight" | "setTexture" | "flush" | "clear">;
 
+/** The background layers, as the animation uses them. */
+export interface BackgroundLike {
+  addLayer(): BackgroundLike;
+  setLayer(index: number): BackgroundLike;
+  draw(...command: LayerCommand): BackgroundLike;
+  display(): void;
+}
+
 /** What the animation draws with: the GPU canvas in the page, stand-ins in tests. */
 export interface SliceStage {
   readonly node: StageNode;
-  createBackground(): Pick<BackgroundManager, "addLayer" | "setLayer" | "draw" | "display">;
+  createBackground(): BackgroundLike;
   createFlashSurface(w: number, h: number): FlashSurface;
   createImage(w: number, h: number): Layer;
   createTexture(img: Layer): StageTexture;
@@ -86,7 +94,7 @@ export interface SliceLine {
 
 export class System {
   readonly tessellator: Tessellator;
-  readonly bg: ReturnType<SliceStage["createBackground"]>;
+  readonly bg: BackgroundLike;
   eventCount = 0;
   state = CREATE_FIGURE;
   sliceLineData: (SliceLine | undefined)[];
