@@ -1,0 +1,197 @@
+// Style 19: a landscape in hues around colorSeed. A sky of lines growing
+// brighter downwards, a sun of the chosen shape with concentric glare outlines,
+// a stack of noise-ridged hills from far to near with a scatter of small trees,
+// a faint second glare over the hills and a fine grain over everything. Cover
+// fit per layer; a still that draws in its first frame and stops the loop.
+import { coverFit, drawStar2Degrees, g, makeCanvas, maxScale, N, P, reseed, reseedNoise, starDegrees, U } from "../host/kit";
+
+declare let account: number;
+declare let shapeType: number;
+declare let size: number;
+declare let colorSeed: number;
+
+// The style's own names, set while the script loads (the page values are
+// declared before it).
+const DEFAULT_WIDTH = 1000;
+const DEFAULT_HEIGHT = 1000;
+/** Noise step per design unit along a ridge and in noise time. */
+const noiseVal = 0.003;
+/** Spacing of the hills' loop value. */
+const COUNT = 500 / account;
+const GRAIN_COUNT = 300000;
+
+const h: Hill[] = [];
+let brightSeed = 0;
+let skyOff = 0;
+let sunX = 0;
+let sunY = 0;
+let sunSize = 0;
+
+/** Ridge heights of the hill being drawn, column by column: its trees stand on the same points. */
+const yOff = new Float64Array(DEFAULT_WIDTH);
+
+class Hill {
+  constructor(
+    public y: number,
+    public t: number,
+  ) {}
+
+  display(): void {
+    const y = this.y;
+    const sat = 20 + 0.08 * (y - 500);
+    g.push();
+    coverFit();
+    // One canvas pixel, whatever the scale.
+    g.strokeWeight(1 / maxScale());
+    g.stroke(colorSeed, sat, brightSeed < 50 ? 100 : 40);
+    g.fill(colorSeed, sat, brightSeed);
+    const ny = y / 100;
+    const nt = this.t * noiseVal;
+    g.beginShape();
+    g.vertex(-100, 1100);
+    for (let i = 0; i < DEFAULT_WIDTH; i++) {
+      const o = (N(i * noiseVal, ny, nt) * DEFAULT_HEIGHT) / 3;
+      yOff[i] = o;
+      g.vertex(i, y - o);
+    }
+    g.vertex(1100, 1100);
+    g.endShape(true);
+    let filled = false;
+    for (let i = 0; i < DEFAULT_WIDTH; i++) {
+      if (U(100) >= 0.5) continue;
+      if (!filled) {
+        g.fill(colorSeed, sat, brightSeed - 20);
+        g.noStroke();
+        filled = true;
+      }
+      g.push();
+      g.translate(i, y - yOff[i]);
+      g.rotate(U(-10, 10));
+      const rH = U(3, 10);
+      const trunk = rH + y / 100;
+      g.rect(0, 0, (3 * y) / 1000, trunk);
+      g.circle(0, -trunk / 2, (6 * y) / 1000);
+      g.pop();
+    }
+    g.pop();
+  }
+
+  move(): void {
+    this.t += 10;
+  }
+}
+
+export function setup(): void {
+  makeCanvas();
+  reseed();
+  reseedNoise();
+  g.colorMode("hsb", 100, 100, 100, 100);
+  g.rectMode("center");
+  g.angleMode("degrees");
+  loadVars();
+  loadHills();
+}
+
+export function draw(): void {
+  drawFrame();
+}
+
+export function drawFrame(): void {
+  displaySky();
+  displayGlare(false);
+  displayHills();
+  displayGlare(true);
+  displayGrain();
+  P.noLoop();
+}
+
+function loadVars(): void {
+  brightSeed = U(30, 100);
+  skyOff = U(0, 50);
+  sunX = U(0, 1000);
+  sunY = U(-50, 20);
+  sunSize = U(80, 200) * size;
+}
+
+function loadHills(): void {
+  let o = 0;
+  for (let y = 500; y < 1300; y += COUNT) {
+    h.push(new Hill(y + o, 0));
+    o += 2;
+  }
+}
+
+/** The sun's shape of size s about the sun point; codes outside 0-4 draw nothing. */
+function sunShape(s: number): void {
+  const x = sunX;
+  const y = DEFAULT_HEIGHT / 3 + sunY;
+  const r = s / 2;
+  switch (shapeType) {
+    case 0:
+      g.circle(x, y, s);
+      break;
+    case 1:
+      g.triangle(x, y - r, x - r, y + r, x + r, y + r);
+      break;
+    case 2:
+      g.rect(x, y, s, s);
+      break;
+    case 3:
+      starDegrees(x, y, 0.35 * r, r, 4);
+      break;
+    case 4:
+      drawStar2Degrees(x - r, y - r, r, 0.43 * r);
+      break;
+  }
+}
+
+function displaySky(): void {
+  g.push();
+  coverFit();
+  g.strokeWeight(1);
+  const hue = (colorSeed + skyOff) % 100;
+  for (let i = 0; i < 500; i++) {
+    g.stroke(hue, 100, (i + 60) / 5);
+    g.line(0, i, DEFAULT_WIDTH, i);
+  }
+  g.stroke(colorSeed, 20, 100);
+  g.strokeWeight(1);
+  g.fill(hue, 25, 100);
+  sunShape(sunSize);
+  g.pop();
+}
+
+function displayGlare(light: boolean): void {
+  g.push();
+  coverFit();
+  g.noFill();
+  for (let i = 0; i < 2000; i += 10) {
+    g.strokeWeight(1 - 0.0001 * i);
+    g.stroke(colorSeed, 20, 100, light ? 10 : 100 - i / 10);
+    sunShape(i);
+  }
+  g.pop();
+}
+
+function displayHills(): void {
+  for (const hill of h) {
+    hill.display();
+    hill.move();
+  }
+}
+
+function displayGrain(): void {
+  g.push();
+  coverFit();
+  g.noStroke();
+  // The same fill for every grain: set once.
+  g.fill(colorSeed, 20, 100, 5);
+  const s = size;
+  for (let k = 0; k < GRAIN_COUNT; k++) {
+    const x = U(1000);
+    const y = U(1000);
+    const w = U(0, 2) * s;
+    g.rect(x, y, w, U(0, 2) * s);
+  }
+  g.pop();
+}
