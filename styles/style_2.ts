@@ -29,7 +29,9 @@ export function setup(): void {
   g.background(10);
   sizes = [];
   // The angle is summed step by step, so a sum falling just short of TAU adds one entry.
-  for (let a = 0; a < TAU; a += TAU / account) sizes.push(U(0.1, 10));
+  // A count below 0 would step backwards for ever: such a ring has no points.
+  const step = TAU / account;
+  if (step > 0) for (let a = 0; a < TAU; a += step) sizes.push(U(0.1, 10));
   t = 0;
   timer = 0;
 }

@@ -292,3 +292,14 @@ describe("template 2", () => {
     expect(painted).toBeGreaterThan(px.length / 16 / 50);
   });
 });
+
+describe("style 2 with a count below 0", () => {
+  it("makes a ring without points instead of stepping backwards for ever", async () => {
+    const p = await styleNodePage(2, { width: 100, height: 100, values: { account: -5 } });
+    p.clock.advance(100);
+    expect(p.page.frameCount).toBeGreaterThan(0);
+    const px = canvasPixels(p);
+    for (let o = 4; o < px.length; o += 4) expect(px[o]).toBe(px[0]); // the wash alone
+
+  });
+});
