@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { startNodePage, type NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, picture, record, styleNodePage } from "../support/style_page";
+import { canvasPixels, picture, record, styleNodePage, drawsPerCall } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const BG = "#F2F2F2";
@@ -26,19 +26,6 @@ interface Opts {
 
 const page = (o: Opts = {}, start = true): Promise<NodeArtPage> =>
   styleNodePage(22, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, start });
-
-/** Counts generator draws from the call on; each call of the result returns the count since the last. */
-function counter(p: NodeArtPage): () => number {
-  const gen = p.page.gen;
-  const next = gen.next.bind(gen);
-  let n = 0;
-  gen.next = () => (n++, next());
-  return () => {
-    const k = n;
-    n = 0;
-    return k;
-  };
-}
 
 const hex = (c: string): number[] => [1, 3, 5].map((k) => parseInt(c.slice(k, k + 2), 16));
 const mod = (a: number): number => ((a % TAU) + TAU) % TAU;
@@ -139,7 +126,7 @@ describe("style 22 draws", () => {
     [7, 0, 10],
   ])("repeatType %i: %i groups, account %i: two draws in setup, 4 · (6 + 7 · account) per group and frame", async (repeatType, n, account) => {
     const p = await page({ values: { repeatType, account, speed: 1 } }, false);
-    const take = counter(p);
+    const take = drawsPerCall(p);
     startNodePage(p.page, p.scope);
     expect(take()).toBe(2);
     for (let k = 0; k < 3; k++) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { startNodePage, type NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
-import { canvasPixels, styleNodePage } from "../support/style_page";
+import { canvasPixels, styleNodePage, drawsPerCall } from "../support/style_page";
 
 interface Opts {
   seed?: number;
@@ -22,23 +22,10 @@ function draws(seed: number, n: number): number[] {
 const page = (o: Opts = {}, start = true): Promise<NodeArtPage> =>
   styleNodePage(23, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: { colorbg: "#000000", ...o.values }, start });
 
-/** Wraps the generator so that draws can be counted from here on. */
-function counter(p: NodeArtPage): () => number {
-  const gen = p.page.gen;
-  const next = gen.next.bind(gen);
-  let n = 0;
-  gen.next = () => (n++, next());
-  return () => {
-    const k = n;
-    n = 0;
-    return k;
-  };
-}
-
 /** Draws in `setup`, then in each of `frames` frames drawn directly. */
 async function drawCounts(o: Opts, frames: number): Promise<{ setup: number; perFrame: number[] }> {
   const p = await page(o, false);
-  const take = counter(p);
+  const take = drawsPerCall(p);
   startNodePage(p.page, p.scope);
   const setup = take();
   const perFrame: number[] = [];
@@ -248,7 +235,7 @@ describe("style 23 growth", () => {
     let span = 0;
     while (life < 100) (life += step), span++;
     const p = await page({ seed: 5, values: { size: 1, shapeType: 0 } }, false);
-    const take = counter(p);
+    const take = drawsPerCall(p);
     startNodePage(p.page, p.scope);
     take();
     let drawn = 0;

@@ -2,19 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage, record } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, fixedRandom, countDraws } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const RGB = ["#ff0000", "#00ff00", "#0000ff"];
 
 /** System random source of 0: the noise table is all zeros, so the grain is clear. */
 const noGrain = () => 0;
-
-/** A repeatable system random source, for pictures with grain. */
-function fixedRandom(start: number): () => number {
-  let s = start >>> 0;
-  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
-}
 
 interface Opts {
   seed?: number;
@@ -26,15 +20,6 @@ interface Opts {
 
 const page = (o: Opts = {}): Promise<NodeArtPage> =>
   styleNodePage(3, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? noGrain });
-
-/** Counts the generator's draws from now on. */
-function counter(p: NodeArtPage): () => number {
-  const gen = p.page.gen;
-  const next = gen.next.bind(gen);
-  let n = 0;
-  gen.next = () => (n++, next());
-  return () => n;
-}
 
 interface Item {
   t: number;
@@ -115,7 +100,7 @@ describe("style 3 draws", () => {
     { account: 0, shapeType: 0, perItem: 8 },
   ])("account $account, shapeType $shapeType: $perItem draws per item, the same in every frame", async ({ account, shapeType, perItem }) => {
     const p = await page({ seed: 11, values: { account, shapeType } });
-    const count = counter(p);
+    const count = countDraws(p);
     const items = plan(11, { account, shapeType, speed: 0.01, size: 1, colors: RGB }, 0, 200, 200).items.length;
     if (account > 0) {
       // About twice `account`: i grows by U(1) per item.

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage, record } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, fixedRandom, countDraws } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const R = 500;
@@ -10,12 +10,6 @@ const RGB = ["#ff0000", "#00ff00", "#0000ff"];
 
 /** System random source of 0: the noise table is all zeros, so the grain is clear. */
 const noGrain = () => 0;
-
-/** A repeatable system random source, for pictures with grain. */
-function fixedRandom(start: number): () => number {
-  let s = start >>> 0;
-  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
-}
 
 interface Opts {
   seed?: number;
@@ -27,14 +21,6 @@ interface Opts {
 
 const page = (o: Opts = {}): Promise<NodeArtPage> =>
   styleNodePage(5, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? noGrain });
-
-function counter(p: NodeArtPage): () => number {
-  const gen = p.page.gen;
-  const next = gen.next.bind(gen);
-  let n = 0;
-  gen.next = () => (n++, next());
-  return () => n;
-}
 
 interface Item {
   i: number;
@@ -173,7 +159,7 @@ describe("style 5 draws", () => {
     const { items, draws } = plan(3, v, 0, 0);
     expect(draws).toBe(items.length * perItem + 1);
     const p = await page({ seed: 3, values: { account, shapeType } });
-    const count = counter(p);
+    const count = countDraws(p);
     for (let f = 1; f <= 3; f++) {
       p.run("draw()");
       expect(count()).toBe(f * draws);

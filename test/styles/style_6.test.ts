@@ -2,16 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage, record } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, fixedRandom, countDraws } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const RGB = ["#ff0000", "#00ff00", "#0000ff"];
-
-/** A repeatable system random source. */
-function fixedRandom(start: number): () => number {
-  let s = start >>> 0;
-  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
-}
 
 interface Opts {
   seed?: number;
@@ -23,14 +17,6 @@ interface Opts {
 
 const page = (o: Opts = {}): Promise<NodeArtPage> =>
   styleNodePage(6, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? fixedRandom(1) });
-
-function counter(p: NodeArtPage): () => number {
-  const gen = p.page.gen;
-  const next = gen.next.bind(gen);
-  let n = 0;
-  gen.next = () => (n++, next());
-  return () => n;
-}
 
 interface Item {
   k: number;
@@ -80,7 +66,7 @@ describe("style 6 draws", () => {
   ])("account $account, shapeType $shapeType: 9 draws per item and one for the turn, in every frame", async ({ account, shapeType }) => {
     const items = plan(2, { account, size: 1, colors: RGB }, 0, 100).items.length;
     const p = await page({ seed: 2, values: { account, shapeType } });
-    const count = counter(p);
+    const count = countDraws(p);
     for (let f = 1; f <= 3; f++) {
       p.run("draw()");
       expect(count()).toBe(f * (items * 9 + 1));

@@ -7,7 +7,7 @@ import { PixelBuffer } from "../../platform/buffer";
 import { nodeSurface } from "../../platform/node";
 import { ValueNoise } from "../../platform/noise";
 import { Generator } from "../../platform/random";
-import { canvasPixels, picture, record, styleNodePage } from "../support/style_page";
+import { canvasPixels, picture, record, styleNodePage, fixedRandom, countDraws } from "../support/style_page";
 
 const STROKES = ["#ff0000", "#ffff00", "#ff00ff"];
 const FILLS = ["#00ff00", "#00ffff", "#0000ff", "#ffffff"];
@@ -16,12 +16,6 @@ const ALONE = { colorbg: "#000000", colorbg2: "#000000", color1: STROKES, color2
 
 /** System random source of 0: the grain's noise table is all zeros, so the grain is clear. */
 const noGrain = () => 0;
-
-/** A repeatable system random source, for pictures with grain. */
-function fixedRandom(start: number): () => number {
-  let s = start >>> 0;
-  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
-}
 
 interface Opts {
   seed?: number;
@@ -51,7 +45,7 @@ function shared(width: number, height: number): Promise<Shared> {
   if (!s)
     pool.set(
       key,
-      (s = page({ width, height, values: ALONE }).then((p) => ({ p, t: 0.01, speed: 1, draws: counter(p) }))),
+      (s = page({ width, height, values: ALONE }).then((p) => ({ p, t: 0.01, speed: 1, draws: countDraws(p) }))),
     );
   return s;
 }
@@ -67,14 +61,6 @@ function frame(s: Shared): number {
   s.p.run("draw()");
   s.t += 0.005 * s.speed;
   return t;
-}
-
-function counter(p: NodeArtPage): () => number {
-  const gen = p.page.gen;
-  const next = gen.next.bind(gen);
-  let n = 0;
-  gen.next = () => (n++, next());
-  return () => n;
 }
 
 interface Shape {

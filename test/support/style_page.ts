@@ -84,3 +84,29 @@ export async function record(n: number, opts: StylePageOptions & { frames: numbe
   p.clock.advance((opts.frames + 2) * 60);
   return { images, saveEnds, page: p };
 }
+
+/** A repeatable system random source, for pictures whose grain is unseeded. */
+export function fixedRandom(start: number): () => number {
+  let s = start >>> 0;
+  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+}
+
+/** Counts the page generator's draws from now on: the function gives the count so far. */
+export function countDraws(p: NodeArtPage): () => number {
+  const gen = p.page.gen;
+  const next = gen.next.bind(gen);
+  let n = 0;
+  gen.next = () => (n++, next());
+  return () => n;
+}
+
+/** Like `countDraws`, but each call gives the draws since the previous call. */
+export function drawsPerCall(p: NodeArtPage): () => number {
+  const total = countDraws(p);
+  let seen = 0;
+  return () => {
+    const n = total() - seen;
+    seen += n;
+    return n;
+  };
+}
