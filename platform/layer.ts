@@ -339,6 +339,20 @@ export class Layer implements Drawable {
     this.rect(x, y, s, s, r);
   }
 
+  /**
+   * A rectangle filled only, placed by the rectangle mode, for hundreds of
+   * thousands of marks a frame: one context call, no outline built, so the
+   * outline a later `clip` or `repaint` uses stays the one drawn before.
+   */
+  fillRect(x: number, y: number, w: number, h: number): void {
+    if (!this.st.fillOn) return;
+    if (this.st.rectMode === "center") {
+      x -= w / 2;
+      y -= h / 2;
+    }
+    this.c.fillRect(x, y, w, h);
+  }
+
   /** An ellipse at absolute size, placed by its centre (or corner in corner mode). */
   ellipse(x: number, y: number, w: number, h = w): void {
     const rx = Math.abs(w) / 2;

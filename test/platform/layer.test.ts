@@ -213,6 +213,54 @@ describe("primitives", () => {
     g.endShape(true);
     expect(alpha(g, 30, 30)).toBe(255); // wound twice, still filled
   });
+
+  it("fills a rectangle alone as rect does without a stroke, and keeps the outline drawn before", () => {
+    const draw = (f: (g: L) => void) => {
+      const g = layer();
+      g.fill(200, 0, 0);
+      g.stroke(0, 0, 255);
+      g.strokeWeight(6);
+      f(g);
+      return g;
+    };
+    const rects = (g: L, fast: boolean) => {
+      g.translate(3, 5);
+      g.scale(1.5);
+      for (const mode of ["corner", "center"] as const) {
+        g.rectMode(mode);
+        if (fast) g.fillRect(10.25, 12.5, 7.5, -4);
+        else g.rect(10.25, 12.5, 7.5, -4);
+      }
+    };
+    const fast = draw((g) => rects(g, true));
+    const plain = draw((g) => {
+      g.noStroke();
+      rects(g, false);
+    });
+    // Edges on fractional pixels are smoothed a shade differently by the two paths.
+    const a = all(fast);
+    const b = all(plain);
+    expect(a.filter((v) => v > 0).length).toBeGreaterThan(100);
+    expect(Math.max(...a.map((v, k) => Math.abs(v - b[k])))).toBeLessThanOrEqual(4);
+    expect(fast.ctx.fillStyle).toBe("#c80000");
+
+    // A clip after fillRect still takes the circle drawn before it.
+    const clipped = draw((g) => {
+      g.noStroke();
+      g.circle(30, 30, 20);
+      g.fillRect(0, 0, 60, 60);
+      g.clip();
+      g.background(0, 255, 0);
+    });
+    expect(px(clipped, 30, 30)).toEqual([0, 255, 0, 255]);
+    expect(px(clipped, 5, 5)).toEqual([200, 0, 0, 255]);
+
+    const off = draw((g) => {
+      g.noFill();
+      g.fillRect(0, 0, 60, 60);
+    });
+    expect(all(off)).toEqual(all(layer()));
+  });
 });
 
 describe("painting and effects", () => {
