@@ -184,14 +184,14 @@ function displayGrain(): void {
   g.push();
   coverFit();
   g.noStroke();
-  // The same fill for every grain: set once.
+  // The same fill for every grain: set once; the grains are plain filled rectangles.
   g.fill(colorSeed, 20, 100, 5);
   const s = size;
   for (let k = 0; k < GRAIN_COUNT; k++) {
     const x = U(1000);
     const y = U(1000);
     const w = U(0, 2) * s;
-    g.rect(x, y, w, U(0, 2) * s);
+    g.fillRect(x, y, w, U(0, 2) * s);
   }
   g.pop();
 }
