@@ -200,7 +200,11 @@ export class ArtHost {
 
 /**
  * Runs in the page (as text, so no build helper leaks in): resolves false if
- * no frame comes (the style did not start), else asks for the thumbnail.
+ * no frame comes (the style did not start), else asks for the thumbnail. It
+ * looks on display refreshes, as the frame loop draws: it then always sees the
+ * first frame before the loop can draw a second, so a running loop has drawn
+ * exactly two frames for the thumbnail (the first and the one already
+ * requested), however slow the machine.
  */
 const waitForFirstFrameAndSaveThumb = (limitMs: number) => `new Promise((resolve) => {
   const t0 = performance.now();
@@ -210,7 +214,7 @@ const waitForFirstFrameAndSaveThumb = (limitMs: number) => `new Promise((resolve
       resolve(true);
     } else if (performance.now() - t0 > ${limitMs} || typeof saveThumbPicData !== "function" || typeof setup !== "function") {
       resolve(false);
-    } else setTimeout(check, 4);
+    } else requestAnimationFrame(check);
   };
   check();
 })`;
