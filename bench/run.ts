@@ -13,6 +13,8 @@ export async function runBenchmarks(root: string, log: (line: string) => void): 
     for (const b of typeof m.benchmarks === "function" ? await m.benchmarks(root) : m.benchmarks) {
       const base = { name: b.name, unit: b.unit, target: b.target, better: b.better };
       try {
+        // Each figure starts from a collected heap, not with the last one's garbage.
+        (globalThis as { gc?: () => void }).gc?.();
         const value = await b.run();
         results.push({ ...base, value });
         log(`${b.name}: ${value} ${b.unit}`);
