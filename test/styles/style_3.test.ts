@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage, record, fixedRandom, countDraws } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const RGB = ["#ff0000", "#00ff00", "#0000ff"];
@@ -88,7 +88,7 @@ function rgbAt(px: Uint8ClampedArray, w: number, x: number, y: number): number[]
   return [px[o], px[o + 1], px[o + 2]];
 }
 
-const same = (a: Uint8ClampedArray, b: Uint8ClampedArray): boolean => Buffer.from(a).equals(Buffer.from(b));
+const same = (a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray): boolean => Buffer.from(a).equals(Buffer.from(b));
 
 describe("style 3 draws", () => {
   it.each([
@@ -203,12 +203,8 @@ describe("style 3 pictures", () => {
 });
 
 describe("template 3", () => {
-  const frames = async (o: Opts, direct: boolean, n: number) => {
-    const p = await page(o);
-    if (direct) for (let k = 0; k < n; k++) p.run("draw()");
-    else while (p.page.frameCount < n) p.clock.advance(1000 / 60);
-    return canvasPixels(p).slice();
-  };
+  const frames = (o: Opts, direct: boolean, n: number) =>
+    picture(3, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? noGrain }, n, direct);
 
   it("draws a frame directly as the loop does; repeats a seed with the same grain source, not with another", async () => {
     const loop = await frames({ seed: 5, random: fixedRandom(9) }, false, 12);
