@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture, meanRGB, markedShare } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const R = 500;
@@ -240,12 +240,7 @@ describe("style 5 pictures", () => {
 
   it("lays the bgColor2 grain over every frame, so an empty canvas drifts toward it", async () => {
     const p = await page({ values: { account: 0, bgColor: "#000000", bgColor2: "#4020ff" }, random: fixedRandom(3) });
-    const mean = () => {
-      const px = canvasPixels(p);
-      const m = [0, 0, 0];
-      for (let o = 0; o < px.length; o += 4) for (let k = 0; k < 3; k++) m[k] += px[o + k] / (px.length / 4);
-      return m;
-    };
+    const mean = () => meanRGB(p);
     p.run("draw()");
     const one = mean();
     for (let k = 0; k < 20; k++) p.run("draw()");
@@ -277,9 +272,6 @@ describe("template 5", () => {
     expect(images).toHaveLength(2);
     expect(saveEnds).toBe(1);
     expect(images[0]).not.toBe(images[1]);
-    const px = canvasPixels(p);
-    let marks = 0;
-    for (let o = 0; o < px.length; o += 16) if (Math.abs(px[o] - 0x4a) + Math.abs(px[o + 1] - 0x5d) + Math.abs(px[o + 2] - 0x87) > 60) marks++;
-    expect(marks).toBeGreaterThan(px.length / 16 / 20);
+    expect(markedShare(p, [0x4a, 0x5d, 0x87], 60)).toBeGreaterThan(1 / 20);
   });
 });

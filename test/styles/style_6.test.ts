@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture, markedShare } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const RGB = ["#ff0000", "#00ff00", "#0000ff"];
@@ -184,9 +184,6 @@ describe("template 6", () => {
     expect(images).toHaveLength(2);
     expect(saveEnds).toBe(1);
     expect(images[0]).not.toBe(images[1]);
-    const px = canvasPixels(p);
-    let marks = 0;
-    for (let o = 0; o < px.length; o += 16) if (Math.abs(px[o] - 0x0b) + Math.abs(px[o + 1] - 0x82) + Math.abs(px[o + 2] - 0x54) > 60) marks++;
-    expect(marks).toBeGreaterThan(px.length / 16 / 200);
+    expect(markedShare(p, [0x0b, 0x82, 0x54], 60)).toBeGreaterThan(1 / 200);
   });
 });

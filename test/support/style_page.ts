@@ -110,3 +110,23 @@ export function drawsPerCall(p: NodeArtPage): () => number {
     return n;
   };
 }
+
+/** Mean red, green and blue of the page's canvas. */
+export function meanRGB(p: NodeArtPage): [number, number, number] {
+  const px = canvasPixels(p);
+  const m: [number, number, number] = [0, 0, 0];
+  const n = px.length / 4;
+  for (let o = 0; o < px.length; o += 4) for (let k = 0; k < 3; k++) m[k] += px[o + k] / n;
+  return m;
+}
+
+/**
+ * Share of sampled pixels (every fourth) whose colour lies further than `tolerance`
+ * (summed over the channels) from `rgb`: how much of the canvas is marked off its background.
+ */
+export function markedShare(p: NodeArtPage, rgb: readonly [number, number, number], tolerance: number): number {
+  const px = canvasPixels(p);
+  let marks = 0;
+  for (let o = 0; o < px.length; o += 16) if (Math.abs(px[o] - rgb[0]) + Math.abs(px[o + 1] - rgb[1]) + Math.abs(px[o + 2] - rgb[2]) > tolerance) marks++;
+  return marks / (px.length / 16);
+}
