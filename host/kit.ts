@@ -97,64 +97,87 @@ export function coverPoint(px: number, py: number, cw: number, ch: number): [num
 
 // ---- star outlines -------------------------------------------------------------
 
-/** Vertices of `star`: 2·npoints of them, tips at radius2, inner points at radius1. */
-export function starPoints(x: number, y: number, radius1: number, radius2: number, npoints: number, degrees = false): number[] {
+/** Where outline vertices go: the drawing layer itself, or a list for inspection. */
+interface VertexSink {
+  vertex(x: number, y: number): void;
+}
+
+/** Collects vertices as x, y pairs. */
+class PointList implements VertexSink {
+  readonly out: number[] = [];
+  vertex(x: number, y: number): void {
+    this.out.push(x, y);
+  }
+}
+
+/** The 2·npoints vertices of `star`, tips at radius2, inner points at radius1. */
+function starVertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number, npoints: number, degrees: boolean): void {
   const full = degrees ? 360 : TAU;
   const toRad = degrees ? Math.PI / 180 : 1;
   const step = full / npoints;
   const half = step / 2;
-  const out: number[] = [];
   for (let a = 0; a < full; a += step) {
-    out.push(x + Math.cos(a * toRad) * radius2, y + Math.sin(a * toRad) * radius2);
-    out.push(x + Math.cos((a + half) * toRad) * radius1, y + Math.sin((a + half) * toRad) * radius1);
+    sink.vertex(x + Math.cos(a * toRad) * radius2, y + Math.sin(a * toRad) * radius2);
+    sink.vertex(x + Math.cos((a + half) * toRad) * radius1, y + Math.sin((a + half) * toRad) * radius1);
   }
-  return out;
 }
 
-/** Vertices of `drawStar2`: S1 … S10 clockwise from the top tip. */
-export function star2Points(x: number, y: number, radius1: number, radius2: number, degrees = false): number[] {
-  const cx = x + radius1;
-  const cy = y + radius1;
-  const out: number[] = [];
-  for (let k = 0; k < 10; k++) {
-    const t = degrees ? (36 * k * Math.PI) / 180 : (k * Math.PI) / 5;
-    const r = k % 2 === 0 ? radius1 : radius2;
-    out.push(cx + r * Math.sin(t), cy - r * Math.cos(t));
-  }
-  return out;
-}
-
-function outline(layer: Layer, pts: readonly number[]): void {
-  layer.beginShape();
-  for (let k = 0; k < pts.length; k += 2) layer.vertex(pts[k], pts[k + 1]);
-  layer.endShape(true);
-}
-
-export function star(x: number, y: number, radius1: number, radius2: number, npoints: number, layer: Layer = g): void {
-  outline(layer, starPoints(x, y, radius1, radius2, npoints));
-}
-
-export function starDegrees(x: number, y: number, radius1: number, radius2: number, npoints: number, layer: Layer = g): void {
-  outline(layer, starPoints(x, y, radius1, radius2, npoints, true));
+/** Point S(k+1) of `drawStar2`, k from 0, clockwise from the top tip. */
+function star2Vertex(sink: VertexSink, k: number, cx: number, cy: number, radius1: number, radius2: number, degrees: boolean): void {
+  const t = degrees ? (36 * k * Math.PI) / 180 : (k * Math.PI) / 5;
+  const r = k % 2 === 0 ? radius1 : radius2;
+  sink.vertex(cx + r * Math.sin(t), cy - r * Math.cos(t));
 }
 
 /** S1, S2, S2, S3, … S10, S1: the repeated vertices add only zero-length edges. */
-function star2(layer: Layer, pts: readonly number[]): void {
-  layer.beginShape();
+function star2Vertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number, degrees: boolean): void {
+  const cx = x + radius1;
+  const cy = y + radius1;
   for (let k = 0; k < 10; k++) {
-    const n = ((k + 1) % 10) * 2;
-    layer.vertex(pts[2 * k], pts[2 * k + 1]);
-    layer.vertex(pts[n], pts[n + 1]);
+    star2Vertex(sink, k, cx, cy, radius1, radius2, degrees);
+    star2Vertex(sink, (k + 1) % 10, cx, cy, radius1, radius2, degrees);
   }
+}
+
+/** Vertices of `star` as x, y pairs. */
+export function starPoints(x: number, y: number, radius1: number, radius2: number, npoints: number, degrees = false): number[] {
+  const list = new PointList();
+  starVertices(list, x, y, radius1, radius2, npoints, degrees);
+  return list.out;
+}
+
+/** Vertices of `drawStar2`, S1 … S10, as x, y pairs. */
+export function star2Points(x: number, y: number, radius1: number, radius2: number, degrees = false): number[] {
+  const list = new PointList();
+  for (let k = 0; k < 10; k++) star2Vertex(list, k, x + radius1, y + radius1, radius1, radius2, degrees);
+  return list.out;
+}
+
+// The outlines go straight into the layer's own vertex list: stars are drawn
+// per item and per tile, and allocate nothing beyond the outline.
+
+export function star(x: number, y: number, radius1: number, radius2: number, npoints: number, layer: Layer = g): void {
+  layer.beginShape();
+  starVertices(layer, x, y, radius1, radius2, npoints, false);
+  layer.endShape(true);
+}
+
+export function starDegrees(x: number, y: number, radius1: number, radius2: number, npoints: number, layer: Layer = g): void {
+  layer.beginShape();
+  starVertices(layer, x, y, radius1, radius2, npoints, true);
   layer.endShape(true);
 }
 
 export function drawStar2(x: number, y: number, radius1: number, radius2: number, layer: Layer = g): void {
-  star2(layer, star2Points(x, y, radius1, radius2));
+  layer.beginShape();
+  star2Vertices(layer, x, y, radius1, radius2, false);
+  layer.endShape(true);
 }
 
 export function drawStar2Degrees(x: number, y: number, radius1: number, radius2: number, layer: Layer = g): void {
-  star2(layer, star2Points(x, y, radius1, radius2, true));
+  layer.beginShape();
+  star2Vertices(layer, x, y, radius1, radius2, true);
+  layer.endShape(true);
 }
 
 export const drawStar2Border = drawStar2;
