@@ -8,10 +8,11 @@ interface FrameRecordLike {
 interface Facilities {
   noLoop(): void;
   startLoop(): void;
+  /** The style's `draw` with the loop's transformation reset, outside the loop's count and timing. */
+  drawDirect(): void;
   captureFrames(stem: string, ext: string, duration: number, rate: number, done: (records: FrameRecordLike[]) => void): void;
 }
 declare const artpage: Facilities;
-declare function draw(): void;
 declare const exportImageFrameIndex: number;
 declare const totalRecordFrame: number;
 // The warm-up counter is nobody's declaration: it comes into being when first assigned.
@@ -43,7 +44,7 @@ function startRecord(): void {
   currentRecordFrame = 0;
   index = 0;
   while (index < exportImageFrameIndex) {
-    draw();
+    artpage.drawDirect();
     index++;
   }
   _recordFrame();
@@ -53,7 +54,7 @@ function _recordFrame(): void {
   if ((currentRecordFrame as number) <= totalRecordFrame) {
     artpage.captureFrames("out", "jpg", 0.05, 20, function (records) {
       (currentRecordFrame as number)++;
-      draw();
+      artpage.drawDirect();
       if (typeof getImageData !== "undefined" && getImageData) getImageData.setValue(records[0].imageData);
       _recordFrame();
     });

@@ -48,13 +48,22 @@ export class Page {
     const random = () => binding.random();
     this.gen = new Generator(random);
     this.noise = new ValueNoise(random);
-    this.loop = new FrameLoop(binding, () => {
-      // On a GPU canvas only loop frames start with a fresh model-view and
-      // depth buffer; direct frames keep them. The 2D layer is then unused.
-      if (this.glCanvas) this.glCanvas.beginLoopFrame();
-      else this.g.resetMatrix();
-      this.style!.draw();
-    });
+    this.loop = new FrameLoop(binding, () => this.drawDirect());
+  }
+
+  /**
+   * One frame: the transformation reset (on a GPU canvas a fresh model-view
+   * and depth buffer; the 2D layer is then unused), then the style's `draw`.
+   * The loop draws its frames through here and counts them; the page's own
+   * frames (warm-up and recording steps) come here directly, so they start
+   * from the same transformation as loop frames and leave the loop's frame
+   * count and timing alone. Everything else carries over between frames.
+   */
+  drawDirect(): void {
+    if (!this.style) throw new Error("no style has started on this page");
+    if (this.glCanvas) this.glCanvas.beginFrame();
+    else this.g.resetMatrix();
+    this.style.draw();
   }
 
   /** Makes the page's canvas; one canvas pixel is one layout pixel. */

@@ -155,7 +155,7 @@ export class GLRenderer {
   }
 
   /** What the frame loop does before each of its frames: a fresh model-view and depth buffer. */
-  beginLoopFrame(): void {
+  beginFrame(): void {
     this.uMVMatrix.set(this.cameraMatrix);
     this.gl.clear(this.gl.DEPTH_BUFFER_BIT);
   }

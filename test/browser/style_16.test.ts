@@ -104,7 +104,7 @@ describe("mesh render layer on the GPU", () => {
     expect(bottom).toEqual([0, 255, 0]);
   });
 
-  it("keeps depth between frames not started by the loop: a piece moved away is hidden until the depth is cleared", async () => {
+  it("keeps depth between frames that are not begun afresh: a piece moved away is hidden until the depth is cleared", async () => {
     const [hidden, shown] = await inPage<Px[]>(`
       const s = scene(60, 60);
       s.bg.setLayer(0).draw("background", 0);
@@ -114,7 +114,7 @@ describe("mesh render layer on the GPU", () => {
       s.frame([{ name: "far", tr: [0, 0, -5] }]);
       grab(s, 60);
       const hidden = px(30, 30);
-      s.r.beginLoopFrame();
+      s.r.beginFrame();
       s.frame([{ name: "far", tr: [0, 0, -5] }]);
       grab(s, 60);
       return [hidden, px(30, 30)];`);

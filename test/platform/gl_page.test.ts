@@ -31,7 +31,7 @@ function gpuPage() {
 const depthClears = (log: string[]) => log.filter((l) => l === `clear(${DEPTH_BUFFER_BIT})`).length;
 
 describe("GPU main canvas on the page", () => {
-  it("clears the depth buffer and resets the model-view before loop frames, never for direct frames", () => {
+  it("clears the depth buffer and resets the model-view before every frame, loop or direct", () => {
     const { page, clock, log } = gpuPage();
     let gl = null as ReturnType<typeof page.createGLCanvas> | null;
     const seen: number[] = [];
@@ -48,16 +48,18 @@ describe("GPU main canvas on the page", () => {
     clock.advance(35);
     expect(seen.length).toBe(1);
     const afterLoop = depthClears(log);
-    // two direct frames, as a recording draws them: no clear, the transform compounds
+    // two direct frames, as a recording draws them: each starts afresh, uncounted
     page.loop.stop();
-    (page as unknown as { style: { draw(): void } }).style.draw();
-    (page as unknown as { style: { draw(): void } }).style.draw();
-    expect(depthClears(log)).toBe(afterLoop);
-    expect(seen[2]! - seen[1]!).toBeCloseTo(5, 9);
+    page.drawDirect();
+    page.drawDirect();
+    expect(depthClears(log)).toBe(afterLoop + 2);
+    expect(seen[2]).toBeCloseTo(seen[0]!, 9);
+    expect(page.frameCount).toBe(1);
     clock.advance(40); // the refresh requested before the stop still draws a loop frame
     expect(seen.length).toBe(4);
-    expect(depthClears(log)).toBe(afterLoop + 1);
+    expect(depthClears(log)).toBe(afterLoop + 3);
     expect(seen[3]).toBeCloseTo(seen[0]!, 9);
+    expect(page.frameCount).toBe(2);
   });
 
   it("captures the GPU canvas in place of the 2D one", () => {

@@ -48,14 +48,22 @@ describe("frame loop", () => {
     expect(drawn(p)).toBe(n + 1);
   });
 
-  it("resets the transformation before loop frames only", () => {
-    const p = counterPage();
+  it("resets the transformation before every frame, but counts and times only its own", () => {
+    const p = counterPage({ warmUp: 2 });
     p.page.g.translate(50, 0);
     p.clock.advance(35);
     expect(p.page.g.ctx.getTransform().e).toBe(0);
+    expect(p.page.frameCount).toBe(1);
     p.page.g.translate(50, 0);
-    p.run("startRecord()"); // direct frames get no reset
-    expect(p.page.g.ctx.getTransform().e).toBe(50);
+    p.clock.advance(10); // the refresh the loop had requested comes before the stop
+    p.run("callStopAnimation()");
+    p.clock.advance(20); // ... and draws its one more frame
+    const loopFrames = p.page.frameCount;
+    p.page.g.translate(50, 0);
+    p.run("startRecord()"); // two warm-up frames, drawn directly
+    expect(p.page.g.ctx.getTransform().e).toBe(0);
+    expect(drawn(p)).toBe(loopFrames + 2);
+    expect(p.page.frameCount).toBe(loopFrames);
   });
 
   it("ends the loop at a failing frame, but it still counts as running", () => {

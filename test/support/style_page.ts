@@ -56,11 +56,11 @@ export function canvasPng(p: NodeArtPage): Buffer {
 
 /**
  * The canvas after `count` frames of template `n`: drawn by the frame loop, or
- * by direct calls of `draw` as a recording draws them.
+ * directly, as a recording draws them.
  */
 export async function picture(n: number, opts: StylePageOptions, count: number, direct: boolean): Promise<Buffer> {
   const p = await styleNodePage(n, opts);
-  if (direct) for (let k = 0; k < count; k++) p.run("draw()");
+  if (direct) for (let k = 0; k < count; k++) p.run("artpage.drawDirect()");
   else while (p.page.frameCount < count) p.clock.advance(1000 / 60);
   return Buffer.from(canvasPixels(p));
 }
