@@ -42,7 +42,12 @@ export function parseJson(file: string, text: string): unknown {
   if (fault?.kind === "repeatedKey") {
     throw new AssetFormatError(file, fault.path, "a key given once in its object", `it again at ${textPlace(text, fault.at)}`);
   }
-  return JSON.parse(text);
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    // Only if the parser is stricter than the walk above; its message may run over several lines.
+    throw new AssetFormatError(file, "", "JSON text", `a syntax error (${(err as Error).message.split("\n")[0]})`);
+  }
 }
 
 /** A file's text; a missing or unreadable file gets a one-line error that names it. */
