@@ -48,7 +48,6 @@ export const EDIT_TYPES = {
 
 export const SLIDER_EDIT_TYPES: ReadonlySet<number> = new Set([1, 3, 10, 11]);
 export const CHOICE_EDIT_TYPES: ReadonlySet<number> = new Set([2, 4]);
-export const COLOUR_EDIT_TYPES: ReadonlySet<number> = new Set([6, 7, 8, 9]);
 
 /**
  * The `valueType`s each control holds. A colour-list control also takes one

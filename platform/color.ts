@@ -17,7 +17,7 @@ export class Color {
   css(): string {
     if (this.cssText === null) {
       // A NaN channel (from arithmetic on a missing value) would make a colour the canvas ignores.
-      if (!allNumbers([this.r, this.g, this.b, this.a])) throw unsupportedColour([[this.r, this.g, this.b, this.a]]);
+      if (Number.isNaN(this.r + this.g + this.b + this.a)) throw unsupportedColour([[this.r, this.g, this.b, this.a]]);
       this.cssText = `rgba(${Math.round(this.r * 255)},${Math.round(this.g * 255)},${Math.round(this.b * 255)},${+this.a.toFixed(4)})`;
     }
     return this.cssText;
