@@ -1,7 +1,7 @@
 // The home banners: which picture, which title, which feature a tap opens, and where each shows.
 
 import { AssetFormatError, describeValue, JsonObject, readJsonFile } from "./json_read";
-import { BARE_NAME_FORM, readLocalisedText, type LocalisedText } from "./app_text";
+import { readLocalisedText, type LocalisedText } from "./app_text";
 
 export const BANNER_CONFIG_FILE = "config/banner_config.json";
 
@@ -13,6 +13,7 @@ export const JUMP_FEATURES = {
 } as const;
 export type JumpType = keyof typeof JUMP_FEATURES;
 export type JumpFeature = (typeof JUMP_FEATURES)[JumpType];
+const JUMP_TYPES = Object.keys(JUMP_FEATURES).map(Number) as JumpType[];
 
 export interface Banner {
   readonly imageName: string;
@@ -27,10 +28,9 @@ export interface Banner {
 const REGION_FORM = /^[A-Z]{2}$/;
 
 function readBanner(o: JsonObject): Banner {
-  const jumpType = o.integer("jumpType");
-  if (!(jumpType in JUMP_FEATURES)) o.fail("jumpType", "1, 2 or 3");
+  const jumpType = o.oneOf("jumpType", JUMP_TYPES);
   const banner = {
-    imageName: o.matching("imageName", BARE_NAME_FORM, "a bare file name"),
+    imageName: o.fileName("imageName"),
     title: readLocalisedText(o, "title"),
     jumpType: jumpType as JumpType,
     limitArea: o.has("limitArea") ? o.boolean("limitArea") : false,

@@ -1,7 +1,7 @@
 // The prompt and style lists of the text-to-picture feature.
 
-import { AssetFormatError, JsonObject, readJsonFile } from "./json_read";
-import { BARE_NAME_FORM, readLocalisedText, type LocalisedText } from "./app_text";
+import { AssetFormatError, isBareFileName, JsonObject, readJsonFile } from "./json_read";
+import { readLocalisedText, type LocalisedText } from "./app_text";
 
 export const SOMNEL_CONFIG_FILE = "config/ai_somnel_config.json";
 export const SAMPLE_PICTURE_FOLDER = "image/somnel";
@@ -24,7 +24,7 @@ export interface SomnelStyle {
   /** The style's sample picture, the same name in every subject folder. */
   readonly imageName: string;
   /** Stored only on the styles that name a painter's manner, as 1. */
-  readonly type?: number;
+  readonly type?: 1;
 }
 
 export interface SomnelConfig {
@@ -32,23 +32,22 @@ export interface SomnelConfig {
   readonly styles: readonly SomnelStyle[];
 }
 
-const JPG_NAME_FORM = /^[^/\\\u0000-\u001f]+\.jpg$/;
-
 function readPrompt(o: JsonObject): SomnelPrompt {
   const prompt = readLocalisedText(o, "prompt");
-  const type = o.integer("type");
+  const type = o.oneOf("type", [0, 1] as const);
   if (type === 0) return { prompt, type };
-  if (type !== 1) o.fail("type", "0 or 1");
-  return { prompt, type, dirName: o.matching("dirName", BARE_NAME_FORM, "a bare folder name") };
+  const dirName = o.get("dirName");
+  return { prompt, type, dirName: isBareFileName(dirName) ? dirName : o.fail("dirName", "a bare folder name") };
 }
 
 function readStyle(o: JsonObject): SomnelStyle {
   const style: SomnelStyle = {
     id: o.integer("id"),
     prompt: readLocalisedText(o, "prompt"),
-    imageName: o.matching("imageName", JPG_NAME_FORM, "a bare .jpg file name"),
+    imageName: o.fileName("imageName", [".jpg"]),
   };
-  return o.has("type") ? { ...style, type: o.integer("type") } : style;
+  // The key marks a painter's manner; any other value would be read as none.
+  return o.has("type") ? { ...style, type: o.oneOf("type", [1] as const) } : style;
 }
 
 export function parseSomnelConfig(file: string, value: unknown): SomnelConfig {

@@ -1,4 +1,4 @@
-// Shared by the app data readers: localised texts (English, simplified and traditional Chinese) and bare names.
+// Shared by the app data readers: localised texts (English, simplified and traditional Chinese).
 
 import { JsonObject } from "./json_read";
 
@@ -13,6 +13,3 @@ export function readLocalisedText(o: JsonObject, key: string): LocalisedText {
   const t = JsonObject.at(o.file, o.keyOf(key), o.get(key));
   return { en: t.string("en"), zh: t.string("zh"), zhTW: t.string("zhTW") };
 }
-
-/** A bare file or folder name: it is joined to a folder, so it may not climb out of it. */
-export const BARE_NAME_FORM = /^(?!\.\.?$)[^/\\\u0000-\u001f]+$/;

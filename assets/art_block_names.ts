@@ -16,10 +16,6 @@ export const DEFAULTS_FOLDER = "art_blocks/config";
 export const ART_BLOCK_NAME_FORM = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
 export const ART_BLOCK_NAME_EXPECTED = "a block name of lower-case words joined by \"_\"";
 
-/** A bare file name: no folder, no "..", so it cannot leave the folder it is looked up in. */
-export const JSON_FILE_NAME_FORM = /^[A-Za-z0-9_-]+\.json$/;
-export const PROGRAM_FILE_NAME_FORM = /^[A-Za-z0-9_-]+\.glsl$/;
-
 function checkedName(artBlockName: string): string {
   if (!ART_BLOCK_NAME_FORM.test(artBlockName)) {
     throw new RangeError(`art block ${JSON.stringify(artBlockName)}: expected ${ART_BLOCK_NAME_EXPECTED}`);

@@ -4,10 +4,11 @@ import {
   ART_BLOCK_CATEGORIES,
   ART_BLOCK_NAME_EXPECTED,
   ART_BLOCK_NAME_FORM,
-  JSON_FILE_NAME_FORM,
+  defaultsFileName,
+  parameterPrefix,
   type ArtBlockCategory,
 } from "./art_block_names";
-import { JsonObject, readJsonFile, readObjectList } from "./json_read";
+import { AssetFormatError, describeValue, JsonObject, readJsonFile, readObjectList } from "./json_read";
 
 /** One slider of a block. */
 export interface ArtBlockParam {
@@ -64,30 +65,68 @@ export function readArtBlockParam(o: JsonObject): ArtBlockParam {
 }
 
 export function readProjectParam(o: JsonObject): ProjectParam {
-  return { ...readArtBlockParam(o), sliderValue: o.number("sliderValue") };
+  return { ...readArtBlockParam(o), sliderValue: o.numberIn("sliderValue", 0, 1) };
+}
+
+/**
+ * A block's `paramConfigs`: every `name` starts with the block key and is
+ * given once, since programs and projects find a parameter by its name.
+ */
+export function readBlockParams<T extends ArtBlockParam>(o: JsonObject, artBlockName: string, read: (p: JsonObject) => T): T[] {
+  const prefix = parameterPrefix(artBlockName);
+  const params = o.objects("paramConfigs", (p) => {
+    const param = read(p);
+    if (!param.name.startsWith(prefix) || param.name === prefix) p.fail("name", `a name that begins with "${prefix}"`);
+    return param;
+  });
+  params.forEach((p, i) => {
+    if (params.findIndex((q) => q.name === p.name) < i) {
+      throw new AssetFormatError(o.file, `${o.keyOf("paramConfigs")}[${i}].name`, "a name no earlier parameter of the block has", describeValue(p.name));
+    }
+  });
+  return params;
 }
 
 export function parseArtBlockDefaults(file: string, value: unknown): ArtBlockDefaults {
   const o = JsonObject.at(file, "", value);
-  return { artBlockName: readArtBlockName(o), paramConfigs: o.objects("paramConfigs", readArtBlockParam) };
+  const artBlockName = readArtBlockName(o);
+  return { artBlockName, paramConfigs: readBlockParams(o, artBlockName, readArtBlockParam) };
 }
 
 export function loadArtBlockDefaults(file: string): ArtBlockDefaults {
   return parseArtBlockDefaults(file, readJsonFile(file));
 }
 
-function readEntry(o: JsonObject): ArtBlockEntry {
-  return {
-    artBlockName: readArtBlockName(o),
-    configName: o.matching("configName", JSON_FILE_NAME_FORM, "a bare .json file name"),
-    clsName: o.string("clsName"),
-    category: readCategory(o),
-    thumbnail: o.string("thumbnail"),
-  };
+export const THUMBNAIL_EXTENSIONS = [".webp", ".jpg"] as const;
+
+function readEntry(o: JsonObject, groupCategory: ArtBlockCategory): ArtBlockEntry {
+  const artBlockName = readArtBlockName(o);
+  const category = readCategory(o);
+  if (category !== groupCategory) o.fail("category", `"${groupCategory}", the category of its group`);
+  const configName = defaultsFileName(artBlockName, category);
+  if (o.get("configName") !== configName) o.fail("configName", `"${configName}", the defaults file of block "${artBlockName}"`);
+  return { artBlockName, configName, clsName: o.string("clsName"), category, thumbnail: o.fileName("thumbnail", THUMBNAIL_EXTENSIONS) };
 }
 
 export function parseArtBlockCatalogue(file: string, value: unknown): ArtBlockGroup[] {
-  return readObjectList(file, value, (g) => ({ category: readCategory(g), artBlocks: g.objects("artBlocks", readEntry) }));
+  const groups = readObjectList(file, value, (g) => {
+    const category = readCategory(g);
+    return { category, artBlocks: g.objects("artBlocks", (e) => readEntry(e, category)) };
+  });
+  // Blocks are looked up by name and groups by category: a second one would be unreachable.
+  const names = new Set<string>();
+  groups.forEach((g, i) => {
+    if (groups.findIndex((h) => h.category === g.category) < i) {
+      throw new AssetFormatError(file, `[${i}].category`, "a category no earlier group has", describeValue(g.category));
+    }
+    g.artBlocks.forEach((e, j) => {
+      if (names.has(e.artBlockName)) {
+        throw new AssetFormatError(file, `[${i}].artBlocks[${j}].artBlockName`, "a block no earlier entry names", describeValue(e.artBlockName));
+      }
+      names.add(e.artBlockName);
+    });
+  });
+  return groups;
 }
 
 export function loadArtBlockCatalogue(file: string): ArtBlockGroup[] {

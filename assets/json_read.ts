@@ -3,7 +3,7 @@
 // "undefined is not a number" helps nobody find the broken record.
 
 import { readFileSync } from "node:fs";
-import { jsonErrorPlace } from "./json_syntax";
+import { findJsonFault, foundAt, jsonKeyPath, textPlace } from "./json_syntax";
 
 export class AssetFormatError extends Error {
   constructor(
@@ -27,17 +27,26 @@ export function describeValue(value: unknown): string {
   return text.length > 40 ? `${text.slice(0, 37)}...` : text;
 }
 
-function keyPath(path: string, key: string | number): string {
-  if (typeof key === "number") return `${path}[${key}]`;
-  return path ? `${path}.${key}` : key;
-}
+const keyPath = jsonKeyPath;
 
-/** Parses a data file's text; a syntax error names the file. */
+/**
+ * Parses a data file's text. A syntax error names the file, line, column and
+ * what stands there; a key given twice in one object is refused, since the
+ * parser would silently keep the last.
+ */
 export function parseJson(file: string, text: string): unknown {
+  const fault = findJsonFault(text);
+  if (fault?.kind === "syntax") {
+    throw new AssetFormatError(file, "", "JSON text", `a syntax error at ${textPlace(text, fault.at)} (${foundAt(text, fault.at)})`);
+  }
+  if (fault?.kind === "repeatedKey") {
+    throw new AssetFormatError(file, fault.path, "a key given once in its object", `it again at ${textPlace(text, fault.at)}`);
+  }
   try {
     return JSON.parse(text);
   } catch (err) {
-    throw new AssetFormatError(file, "", "JSON text", `a syntax error at ${jsonErrorPlace(text)} (${(err as Error).message})`);
+    // Only if the parser is stricter than the walk above; its message may run over several lines.
+    throw new AssetFormatError(file, "", "JSON text", `a syntax error (${(err as Error).message.split("\n")[0]})`);
   }
 }
 
@@ -53,6 +62,42 @@ export function readTextFile(file: string): string {
 
 export function readJsonFile(file: string): unknown {
   return parseJson(file, readTextFile(file));
+}
+
+// ---- rules every reader shares -------------------------------------------------
+
+/**
+ * A bare file name: it is joined to a folder, so it may not name another folder
+ * or climb out of its own. `extensions` (".json", ".webp") restrict the ending.
+ */
+export function isBareFileName(name: unknown, extensions: readonly string[] = []): name is string {
+  if (typeof name !== "string" || !/^[^/\\\u0000-\u001f]+$/.test(name) || name === "." || name === "..") return false;
+  return extensions.length === 0 || extensions.some((ext) => name.length > ext.length && name.endsWith(ext));
+}
+
+/** How errors say what `isBareFileName` wants. */
+export function bareFileNameExpected(extensions: readonly string[] = []): string {
+  return extensions.length === 0 ? "a bare file name" : `a bare ${extensions.join(" or ")} file name`;
+}
+
+/** Whether v is an integer from min to max. */
+export function isIntegerIn(v: unknown, min = -Infinity, max = Infinity): v is number {
+  return typeof v === "number" && Number.isInteger(v) && v >= min && v <= max;
+}
+
+/** "an integer", "an integer of 1 or more", "an integer from 1 to 8192". */
+export function integerExpected(min = -Infinity, max = Infinity): string {
+  if (min > -Infinity && max < Infinity) return `an integer from ${min} to ${max}`;
+  if (min > -Infinity) return `an integer of ${min} or more`;
+  if (max < Infinity) return `an integer of ${max} or less`;
+  return "an integer";
+}
+
+const shown = (items: readonly (string | number)[]): string[] => items.map((c) => (typeof c === "string" ? JSON.stringify(c) : String(c)));
+
+/** How errors say "one of these": `one of 1, 2, 3`, strings quoted. */
+export function choicesExpected(choices: readonly (string | number)[]): string {
+  return choices.length === 1 ? shown(choices)[0] : `one of ${shown(choices).join(", ")}`;
 }
 
 /** A JSON object seen from its place in a file, read by key. */
@@ -104,9 +149,16 @@ export class JsonObject {
     return typeof v === "number" && Number.isFinite(v) ? v : this.fail(key, "a number");
   }
 
-  integer(key: string): number {
+  /** An integer, from `min` to `max` where they are given. */
+  integer(key: string, min = -Infinity, max = Infinity): number {
     const v = this.get(key);
-    return typeof v === "number" && Number.isInteger(v) ? v : this.fail(key, "an integer");
+    return isIntegerIn(v, min, max) ? v : this.fail(key, integerExpected(min, max));
+  }
+
+  /** A number from `min` to `max`, both included. */
+  numberIn(key: string, min: number, max: number): number {
+    const v = this.number(key);
+    return v >= min && v <= max ? v : this.fail(key, `a number from ${min} to ${max}`);
   }
 
   boolean(key: string): boolean {
@@ -120,11 +172,17 @@ export class JsonObject {
     return typeof v === "string" && form.test(v) ? v : this.fail(key, expected);
   }
 
-  /** A string that must be one of `choices`. */
-  oneOf<T extends string>(key: string, choices: readonly T[]): T {
+  /** A string or a number that must be one of `choices`. */
+  oneOf<T extends string | number>(key: string, choices: readonly T[]): T {
     const v = this.get(key);
-    if (typeof v === "string" && (choices as readonly string[]).includes(v)) return v as T;
-    return this.fail(key, `one of ${choices.map((c) => JSON.stringify(c)).join(", ")}`);
+    if ((typeof v === "string" || typeof v === "number") && (choices as readonly unknown[]).includes(v)) return v as T;
+    return this.fail(key, choicesExpected(choices));
+  }
+
+  /** A bare file name (see `isBareFileName`). */
+  fileName(key: string, extensions: readonly string[] = []): string {
+    const v = this.get(key);
+    return isBareFileName(v, extensions) ? v : this.fail(key, bareFileNameExpected(extensions));
   }
 
   strings(key: string): string[] {

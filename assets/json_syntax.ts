@@ -1,19 +1,34 @@
-// Where a JSON text goes wrong, as line and column, for error messages: the
-// runtime's own parse error does not always say where.
+// What the runtime's JSON parser does not say: where a text breaks the grammar
+// (as line and column, for one-line error messages) and which key an object
+// repeats (the parser silently keeps the last one, so a hand-edited file could
+// say two things at once).
 
-/** Offset of the first character that breaks the JSON grammar (text.length if it ends too early). */
-export function jsonErrorOffset(text: string): number {
+/** The first fault of a JSON text: a syntax error, or a key that its object already has. */
+export type JsonFault =
+  | { readonly kind: "syntax"; readonly at: number }
+  | { readonly kind: "repeatedKey"; readonly at: number; readonly path: string };
+
+/** A key's path as error messages write it: `params[0].value`. */
+export function jsonKeyPath(path: string, key: string | number): string {
+  if (typeof key === "number") return `${path}[${key}]`;
+  return path ? `${path}.${key}` : key;
+}
+
+/** Walks the text once; undefined when it is valid JSON with no key given twice in one object. */
+export function findJsonFault(text: string): JsonFault | undefined {
   let i = 0;
   const ws = () => {
     while (i < text.length && " \t\n\r".includes(text[i])) i++;
   };
   const fail = (): never => {
-    throw i;
+    throw { kind: "syntax", at: Math.min(i, text.length) } satisfies JsonFault;
   };
   const lit = (word: string) => {
     for (const ch of word) if (text[i++] !== ch) (i--, fail());
   };
-  const str = () => {
+  /** Reads a string and returns its text (escapes decoded). */
+  const str = (): string => {
+    const start = i;
     i++;
     while (i < text.length && text[i] !== '"') {
       if (text.charCodeAt(i) < 0x20) fail();
@@ -28,27 +43,32 @@ export function jsonErrorOffset(text: string): number {
     }
     if (i >= text.length) fail();
     i++;
+    return JSON.parse(text.slice(start, i)) as string;
   };
   const num = () => {
     const m = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(i, i + 400));
     if (!m || m[0] === "" || m[0] === "-") fail();
     i += m![0].length;
   };
-  const value = (): void => {
+  const value = (path: string): void => {
     ws();
     const c = text[i];
     if (c === "{") {
       i++;
       ws();
       if (text[i] === "}") return void i++;
+      const keys = new Set<string>();
       for (;;) {
         ws();
         if (text[i] !== '"') fail();
-        str();
+        const at = i;
+        const key = str();
+        if (keys.has(key)) throw { kind: "repeatedKey", at, path: jsonKeyPath(path, key) } satisfies JsonFault;
+        keys.add(key);
         ws();
         if (text[i] !== ":") fail();
         i++;
-        value();
+        value(jsonKeyPath(path, key));
         ws();
         if (text[i] === ",") i++;
         else if (text[i] === "}") return void i++;
@@ -58,8 +78,8 @@ export function jsonErrorOffset(text: string): number {
       i++;
       ws();
       if (text[i] === "]") return void i++;
-      for (;;) {
-        value();
+      for (let k = 0; ; k++) {
+        value(jsonKeyPath(path, k));
         ws();
         if (text[i] === ",") i++;
         else if (text[i] === "]") return void i++;
@@ -72,19 +92,36 @@ export function jsonErrorOffset(text: string): number {
     else num();
   };
   try {
-    value();
+    value("");
     ws();
-    return i < text.length ? i : -1;
-  } catch (at) {
-    return typeof at === "number" ? Math.min(at, text.length) : 0;
+    return i < text.length ? { kind: "syntax", at: i } : undefined;
+  } catch (fault) {
+    if (typeof fault === "object" && fault !== null && "kind" in fault) return fault as JsonFault;
+    throw fault;
   }
 }
 
-/** "line L, column C" of the first syntax error, both from 1. */
-export function jsonErrorPlace(text: string): string {
-  const at = Math.max(0, jsonErrorOffset(text));
+/** Offset of the first character that breaks the JSON grammar (text.length if it ends too early), −1 if none does. */
+export function jsonErrorOffset(text: string): number {
+  const fault = findJsonFault(text);
+  return fault?.kind === "syntax" ? fault.at : -1;
+}
+
+/** "line L, column C" of an offset, both from 1; "end of text (…)" past the last character. */
+export function textPlace(text: string, at: number): string {
   const before = text.slice(0, at);
   const line = before.split("\n").length;
   const column = at - before.lastIndexOf("\n");
   return at >= text.length ? `end of text (line ${line}, column ${column})` : `line ${line}, column ${column}`;
+}
+
+/** Where the first syntax error is. */
+export function jsonErrorPlace(text: string): string {
+  return textPlace(text, Math.max(0, jsonErrorOffset(text)));
+}
+
+/** What stands at a syntax error, for the message: the character, or that the text ended. */
+export function foundAt(text: string, at: number): string {
+  if (at >= text.length) return "the text ended";
+  return `${JSON.stringify(String.fromCodePoint(text.codePointAt(at)!))}`;
 }

@@ -27,13 +27,14 @@ function outDirFor(spec: string): string {
 async function render(args: string[]): Promise<number> {
   const a = parseRenderArgs(args);
   const { file, config } = resolveTemplate(a.template, ASSETS);
-  findChromium(); // before any work: without a browser nothing can be rendered
-  const script = stylePath(config.renderFileName);
-  if (!existsSync(script)) throw new UsageError(styleNotBuiltMessage(file, config.renderFileName));
   const seed = a.seed ?? defaultSeed(config);
   const width = a.width ?? config.width;
   const height = a.height ?? config.height;
+  // Bad input is reported before the machine is looked at.
   const values = bindTemplate(config, file, { seed, canvasWidth: width, canvasHeight: height, frames: a.frames > 0 ? a.frames : undefined });
+  findChromium(); // before any work: without a browser nothing can be rendered
+  const script = stylePath(config.renderFileName);
+  if (!existsSync(script)) throw new UsageError(styleNotBuiltMessage(file, config.renderFileName));
   const outDir = resolve(a.out ?? outDirFor(a.template));
 
   const host = await ArtHost.open(ASSETS);

@@ -2,8 +2,9 @@
 // one per parameter (its value as stored, typed by `valueType`) and then the
 // fixed page values. The result goes to `writeRenderCode` as it is.
 
-import { checkPageValueName, FIXED_PAGE_VALUES, RenderCodeError, type PageValue } from "./render_code";
-import { isRandomTemplate, styleNumberOf, type TemplateConfig } from "./template_model";
+import { integerExpected, isIntegerIn } from "../assets/json_read";
+import { isPlainIdentifier, RenderCodeError, type PageValue } from "./render_code";
+import { isRandomTemplate, styleNumberOf, TemplateFormatError, type TemplateConfig } from "./template_model";
 
 /** Seed of a template that carries none (random templates carry `randomSeed`). */
 export const DEFAULT_SEED = 1;
@@ -12,6 +13,64 @@ export const DEFAULT_RECORD_FRAMES = 90;
 
 /** The style whose page also gets `record`. */
 export const RECORD_STYLE = 16;
+
+/** The fixed page values the host writes after the template's parameters. */
+export const FIXED_PAGE_VALUES = [
+  "canvasWidth",
+  "canvasHeight",
+  "seed",
+  "exportImageFrameIndex",
+  "totalRecordFrame",
+  "record",
+] as const;
+
+/**
+ * Names the page holds itself: its own declarations and control functions,
+ * the style entries the frame loop calls, the host objects, the facilities
+ * global and the frame message handler's object.
+ */
+export const PAGE_OWN_NAMES: ReadonlySet<string> = new Set([
+  "renderFinished",
+  "currentRecordFrame",
+  "index",
+  "onRenderFinished",
+  "callStopAnimation",
+  "callAnimation",
+  "saveThumbPicData",
+  "startRecord",
+  "_recordFrame",
+  "setup",
+  "draw",
+  "drawFrame",
+  "preload",
+  "saveThumbDataManager",
+  "getImageData",
+  "artpage",
+  "webkit",
+]);
+
+/**
+ * The standard globals of a browser page whose names begin in lower case (the
+ * language's global functions and values, `Object.prototype`'s members, the
+ * window's own). A `let` of one of them shadows it for every later script, or
+ * (`document`, `window`, `location`, `top`) cannot be declared at all.
+ */
+export const STANDARD_GLOBALS: ReadonlySet<string> = new Set(
+  ("globalThis parseInt parseFloat isNaN isFinite decodeURI decodeURIComponent encodeURI encodeURIComponent escape unescape " +
+    "constructor hasOwnProperty isPrototypeOf propertyIsEnumerable toLocaleString toString valueOf __proto__ " +
+    "__defineGetter__ __defineSetter__ __lookupGetter__ __lookupSetter__ " +
+    "window self document name location history navigation customElements locationbar menubar personalbar scrollbars " +
+    "statusbar toolbar status close closed stop focus blur frames length top opener parent frameElement open navigator " +
+    "clientInformation origin external event alert confirm prompt print find postMessage captureEvents releaseEvents " +
+    "screen visualViewport innerWidth innerHeight scrollX pageXOffset scrollY pageYOffset scroll scrollTo scrollBy " +
+    "screenX screenLeft screenY screenTop outerWidth outerHeight devicePixelRatio moveTo moveBy resizeTo resizeBy " +
+    "matchMedia getComputedStyle getSelection requestAnimationFrame cancelAnimationFrame requestIdleCallback " +
+    "cancelIdleCallback localStorage sessionStorage indexedDB caches crypto performance isSecureContext " +
+    "crossOriginIsolated originAgentCluster reportError atob btoa setTimeout clearTimeout setInterval clearInterval " +
+    "queueMicrotask createImageBitmap structuredClone fetch console speechSynthesis trustedTypes scheduler styleMedia " +
+    "offscreenBuffering addEventListener removeEventListener dispatchEvent chrome")
+    .split(" "),
+);
 
 /**
  * Names that a style script declares at top level and that are parameters of
@@ -55,27 +114,43 @@ export function defaultRecordFrames(config: TemplateConfig): number {
 }
 
 function checkInteger(name: string, v: number, where: string, min = -Infinity): void {
-  if (!Number.isInteger(v) || v < min) throw new RenderCodeError(`${where}: ${name} must be an integer${min > -Infinity ? ` of ${min} or more` : ""}, got ${v}`);
+  if (!isIntegerIn(v, min)) throw new RenderCodeError(`${where}: ${name}: expected ${integerExpected(min)}, found ${v}`);
+}
+
+const FIXED: ReadonlySet<string> = new Set(FIXED_PAGE_VALUES);
+
+/**
+ * What a template's parameter name must not be, as the expectation an error
+ * states, or undefined for a name it may bind: anything but a plain
+ * identifier; a name of the page's own or a standard global; a name with an
+ * upper-case initial, which is how the standard constructors and namespaces
+ * (`Math`, `JSON`, `HTMLCanvasElement`, hundreds more, differing by engine)
+ * are named, while page values are lowerCamel; a fixed page value; a name its
+ * style declares itself.
+ */
+export function parameterNameProblem(name: string, style: number | undefined): string | undefined {
+  if (!isPlainIdentifier(name)) return "a plain identifier";
+  if (PAGE_OWN_NAMES.has(name)) return "a name the page does not declare itself";
+  if (STANDARD_GLOBALS.has(name)) return "a name that is no standard global of the page";
+  if (/^[A-Z]/.test(name)) return "a name that begins in lower case, unlike the page's constructors and namespaces";
+  if (FIXED.has(name)) return "a name that is no fixed page value";
+  if (style !== undefined && STYLE_OWN_NAMES.get(style)?.includes(name)) return `a name that style ${style} does not declare itself`;
+  return undefined;
 }
 
 /**
  * The page values of one render of `config`, in declaration order. `file`
- * names the config in errors. Refuses a parameter name that is not a plain
- * identifier, is a page-own name, a fixed page value, a name the style
- * declares itself, or is given twice.
+ * names the config in errors. Refuses a parameter name that
+ * `parameterNameProblem` rules out or that is given twice.
  */
 export function bindTemplate(config: TemplateConfig, file: string, options: BindingOptions = {}): PageValues {
   const style = styleNumberOf(config.renderFileName);
-  const ownNames = new Set(style === undefined ? [] : STYLE_OWN_NAMES.get(style) ?? []);
-  const fixed: ReadonlySet<string> = new Set(FIXED_PAGE_VALUES);
   const seen = new Set<string>();
   const values: PageValues = [];
-  for (const p of config.params) {
+  for (const [i, p] of config.params.entries()) {
     const name = p.paramName;
-    checkPageValueName(name, file);
-    if (fixed.has(name)) throw new RenderCodeError(`${file}: parameter "${name}" is a fixed page value that the host binds itself`);
-    if (ownNames.has(name)) throw new RenderCodeError(`${file}: parameter "${name}" is declared by style ${style} itself`);
-    if (seen.has(name)) throw new RenderCodeError(`${file}: parameter "${name}" is given twice`);
+    const problem = seen.has(name) ? "a name no earlier parameter has" : parameterNameProblem(name, style);
+    if (problem) throw new TemplateFormatError(file, `params[${i}].paramName`, problem, JSON.stringify(name));
     seen.add(name);
     // Bound as stored: template 15's single colour string under a list
     // control stays a string, template 24's 0.003 stays 0.003.

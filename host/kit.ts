@@ -2,7 +2,7 @@
 // page-wide facilities, and the building blocks every style shares (design
 // square fits, star outlines, colour strings, the grain overlay).
 import type { PixelBuffer } from "../platform/buffer";
-import type { ColorArg, ColorModeName } from "../platform/color";
+import { parseHex, unsupportedColour, type ColorArg, type ColorModeName } from "../platform/color";
 import type { Layer } from "../platform/layer";
 import type { ValueNoise } from "../platform/noise";
 import type { Page } from "../platform/page";
@@ -189,7 +189,9 @@ export const transparentCopy = (c: string): string => c.slice(0, 7) + "00";
 
 /** Red, green and blue from characters 1-2, 3-4 and 5-6; an alpha pair is ignored. */
 export function channels(c: string): [number, number, number] {
-  return [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16)];
+  const p = parseHex(c);
+  if (!p) throw unsupportedColour([c]);
+  return [p[0], p[1], p[2]];
 }
 
 // ---- grain overlay ---------------------------------------------------------------

@@ -1,38 +1,9 @@
 // The render code: the page-value declarations followed by the style script.
 // It is the one place where template data turn into script text, so every
-// value goes through JSON and every name through `checkPageValueName`.
+// value goes through JSON and every name must be a plain identifier. Which
+// names a template may bind is the binding's rule (`checkParameterName`).
 
 export type PageValue = number | string | string[];
-
-/** Names the page declares itself, or globals a declaration would break. */
-export const PAGE_OWN_NAMES: ReadonlySet<string> = new Set([
-  "renderFinished",
-  "currentRecordFrame",
-  "index",
-  "onRenderFinished",
-  "callStopAnimation",
-  "callAnimation",
-  "saveThumbPicData",
-  "startRecord",
-  "_recordFrame",
-  "setup",
-  "draw",
-  "drawFrame",
-  "preload",
-  "saveThumbDataManager",
-  "getImageData",
-  "artpage",
-]);
-
-/** The fixed page values the host writes after the template's parameters. */
-export const FIXED_PAGE_VALUES = [
-  "canvasWidth",
-  "canvasHeight",
-  "seed",
-  "exportImageFrameIndex",
-  "totalRecordFrame",
-  "record",
-] as const;
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 const RESERVED_WORDS = new Set(
@@ -44,14 +15,9 @@ const RESERVED_WORDS = new Set(
 
 export class RenderCodeError extends Error {}
 
-/** Throws unless `name` can be declared as a page value. `where` names the file. */
-export function checkPageValueName(name: unknown, where: string): asserts name is string {
-  if (typeof name !== "string" || !IDENTIFIER.test(name) || RESERVED_WORDS.has(name)) {
-    throw new RenderCodeError(`${where}: parameter ${JSON.stringify(name)} is not a plain identifier`);
-  }
-  if (PAGE_OWN_NAMES.has(name)) {
-    throw new RenderCodeError(`${where}: parameter "${name}" is a name the page declares itself`);
-  }
+/** Whether `name` can stand after `let` as it is: an identifier of plain letters, digits, "_" and "$", no reserved word. */
+export function isPlainIdentifier(name: unknown): name is string {
+  return typeof name === "string" && IDENTIFIER.test(name) && !RESERVED_WORDS.has(name);
 }
 
 /** JSON text that stays inert inside an inline script element. */
@@ -80,7 +46,7 @@ export function writeRenderCode(values: ReadonlyArray<readonly [string, PageValu
   const seen = new Set<string>();
   const lines: string[] = [];
   for (const [name, value] of values) {
-    checkPageValueName(name, where);
+    if (!isPlainIdentifier(name)) throw new RenderCodeError(`${where}: parameter ${JSON.stringify(name)} is not a plain identifier`);
     if (seen.has(name)) throw new RenderCodeError(`${where}: parameter "${name}" is declared twice`);
     seen.add(name);
     checkValue(name, value, where);

@@ -4,11 +4,27 @@
 // The files are hand-edited data, so every reader error names the file, the
 // key inside it and what was expected. Key order is free (random templates and
 // their sliders store theirs differently) and unknown keys are skipped. The
-// shipped oddities (an integer slider holding 0.003, a colour string under a
-// colour-list control, alpha colours in a list without alpha) are data, not
-// errors: the readers check JSON types, not whether a value suits its control.
+// readers refuse what the formats rule out (an unknown control, a value or
+// preset of the wrong form for its control, an empty colour list, a canvas
+// side of no pixels), but keep the shipped oddities, which are data: an
+// integer slider holding 0.003, a value outside its bounds or choices, a
+// colour string under a colour-list control, alpha colours in a list without
+// alpha.
 
-import { AssetFormatError, describeValue, JsonObject, parseJson, readTextFile } from "../assets/json_read";
+import {
+  AssetFormatError,
+  bareFileNameExpected,
+  choicesExpected,
+  describeValue,
+  integerExpected,
+  isBareFileName,
+  JsonObject,
+  parseJson,
+  readTextFile,
+} from "../assets/json_read";
+import { COLOUR_STRING, COLOUR_STRING_EXPECTED, isColourString } from "../platform/color";
+
+export { COLOUR_STRING };
 
 /** 1 integer, 2 real, 3 one colour string, 4 list of colour strings. */
 export type ValueType = 1 | 2 | 3 | 4;
@@ -32,7 +48,27 @@ export const EDIT_TYPES = {
 
 export const SLIDER_EDIT_TYPES: ReadonlySet<number> = new Set([1, 3, 10, 11]);
 export const CHOICE_EDIT_TYPES: ReadonlySet<number> = new Set([2, 4]);
-export const COLOUR_EDIT_TYPES: ReadonlySet<number> = new Set([6, 7, 8, 9]);
+
+/**
+ * The `valueType`s each control holds. A colour-list control also takes one
+ * colour string (template 15's `colorbg`), whose presets are then strings too.
+ */
+export const VALUE_TYPES_OF: ReadonlyMap<number, readonly ValueType[]> = new Map<number, readonly ValueType[]>([
+  [1, [1]],
+  [2, [1]],
+  [3, [2]],
+  [4, [1]],
+  [6, [3]],
+  [7, [3]],
+  [8, [4, 3]],
+  [9, [4]],
+  [10, [2]],
+  [11, [1, 2]],
+]);
+const EDIT_TYPE_CODES = [...VALUE_TYPES_OF.keys()];
+
+/** Largest canvas side a config may ask for, in pixels. */
+export const MAX_CANVAS_SIDE = 8192;
 
 export interface TemplateParam {
   paramName: string;
@@ -96,20 +132,16 @@ export function isRandomTemplate(config: TemplateConfig): config is RandomTempla
   return config.randomSeed !== undefined && config.exportVideoTime !== undefined && config.exportFPS !== undefined;
 }
 
-/** Colour string: "#" and 6 or 8 hexadecimal digits, either case. */
-export const COLOUR_STRING = /^#(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
-
 // ---- reading helpers -------------------------------------------------------
 
 function colourAt(file: string, key: string, v: unknown): string {
-  if (typeof v !== "string" || !COLOUR_STRING.test(v)) {
-    throw new TemplateFormatError(file, key, 'a colour string ("#" and 6 or 8 hexadecimal digits)', describeValue(v));
-  }
+  if (!isColourString(v)) throw new TemplateFormatError(file, key, COLOUR_STRING_EXPECTED, describeValue(v));
   return v;
 }
 
+/** A list of one colour or more: a style picks from it, and from an empty list it would pick nothing. */
 function colourListAt(file: string, key: string, v: unknown): string[] {
-  if (!Array.isArray(v)) throw new TemplateFormatError(file, key, "a list of colour strings", describeValue(v));
+  if (!Array.isArray(v) || v.length === 0) throw new TemplateFormatError(file, key, "a list of one colour string or more", describeValue(v));
   return v.map((c, i) => colourAt(file, `${key}[${i}]`, c));
 }
 
@@ -120,18 +152,31 @@ function topList(file: string, v: unknown, expected: string): unknown[] {
 
 // ---- template configs ------------------------------------------------------
 
+/** A value of the given type: numbers for 1 and 2 (as stored, so 0.003 under an integer slider stays), colours for 3 and 4. */
+function valueAt(file: string, key: string, valueType: ValueType, v: unknown): ParamValue {
+  if (valueType === 3) return colourAt(file, key, v);
+  if (valueType === 4) return colourListAt(file, key, v);
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new TemplateFormatError(file, key, "a number", describeValue(v));
+  return v;
+}
+
+/** A preset: a code for a choice, else a value of the parameter's own form. */
+function presetAt(file: string, key: string, editType: number, valueType: ValueType, v: unknown): PossibleValue {
+  if (CHOICE_EDIT_TYPES.has(editType) && !(typeof v === "number" && Number.isInteger(v))) {
+    throw new TemplateFormatError(file, key, "an integer code", describeValue(v));
+  }
+  return valueAt(file, key, valueType, v);
+}
+
 function readParam(file: string, path: string, raw: unknown): TemplateParam {
   const o = JsonObject.at(file, path, raw);
   const paramName = o.string("paramName");
   if (paramName === "") o.fail("paramName", "a non-empty name");
-  const editType = o.integer("editType");
+  const editType = o.oneOf("editType", EDIT_TYPE_CODES);
+  const valueTypes = VALUE_TYPES_OF.get(editType)!;
   const valueType = o.integer("valueType");
-  if (valueType < 1 || valueType > 4) o.fail("valueType", "1, 2, 3 or 4");
-  let value: ParamValue;
-  const valueKey = o.keyOf("value");
-  if (valueType === 1 || valueType === 2) value = o.number("value");
-  else if (valueType === 3) value = colourAt(file, valueKey, o.get("value"));
-  else value = colourListAt(file, valueKey, o.get("value"));
+  if (!(valueTypes as readonly number[]).includes(valueType)) o.fail("valueType", `${choicesExpected(valueTypes)} for editType ${editType}`);
+  const value = valueAt(file, o.keyOf("value"), valueType as ValueType, o.get("value"));
 
   // Canonical key order, whatever the file's: the records of a random template
   // and of a template in the usual order come out alike.
@@ -142,40 +187,34 @@ function readParam(file: string, path: string, raw: unknown): TemplateParam {
     param.maxValue = o.number("maxValue");
   }
   if (editType === EDIT_TYPES.labelledSlider || o.has("displayName")) param.displayName = o.string("displayName");
-  if (CHOICE_EDIT_TYPES.has(editType) || COLOUR_EDIT_TYPES.has(editType) || o.has("possibleValues")) {
+  if (!slider || o.has("possibleValues")) {
     const key = o.keyOf("possibleValues");
-    param.possibleValues = o.list("possibleValues").map((p, i): PossibleValue => {
-      const at = `${key}[${i}]`;
-      if (CHOICE_EDIT_TYPES.has(editType)) {
-        if (typeof p !== "number" || !Number.isInteger(p)) throw new TemplateFormatError(file, at, "an integer code", describeValue(p));
-        return p;
-      }
-      if (typeof p === "number" && !COLOUR_EDIT_TYPES.has(editType)) return p;
-      // Template 15 keeps a single colour string among the presets of a
-      // colour-list control, so a list control takes either form.
-      return Array.isArray(p) ? colourListAt(file, at, p) : colourAt(file, at, p);
-    });
+    param.possibleValues = o.list("possibleValues").map((p, i) => presetAt(file, `${key}[${i}]`, editType, valueType as ValueType, p));
   }
   return param;
 }
 
+/** The random-template keys and their least values: a video of no seconds or no frames per second records nothing. */
+const RANDOM_TEMPLATE_KEYS = [
+  ["randomSeed", -Infinity],
+  ["exportVideoTime", 1],
+  ["exportFPS", 1],
+] as const satisfies ReadonlyArray<readonly [keyof RandomTemplateFields, number]>;
+
 function readConfigObject(file: string, raw: unknown): TemplateConfig {
   const o = JsonObject.at(file, "", raw);
   const config: TemplateConfig = {
-    width: o.integer("width"),
-    height: o.integer("height"),
+    width: o.integer("width", 1, MAX_CANVAS_SIDE),
+    height: o.integer("height", 1, MAX_CANVAS_SIDE),
     renderFileName: o.string("renderFileName"),
-    exportImageFrameIndex: o.integer("exportImageFrameIndex"),
+    exportImageFrameIndex: o.integer("exportImageFrameIndex", 0),
     animated: o.boolean("animated"),
     params: [],
   };
-  if (config.exportImageFrameIndex < 0) o.fail("exportImageFrameIndex", "an integer of 0 or more");
   if (o.has("flipType")) config.flipType = o.integer("flipType");
   const params = o.list("params");
   config.params = params.map((p, i) => readParam(file, `params[${i}]`, p));
-  if (o.has("randomSeed")) config.randomSeed = o.integer("randomSeed");
-  if (o.has("exportVideoTime")) config.exportVideoTime = o.number("exportVideoTime");
-  if (o.has("exportFPS")) config.exportFPS = o.number("exportFPS");
+  for (const [key, min] of RANDOM_TEMPLATE_KEYS) if (o.has(key)) config[key] = o.integer(key, min);
   return config;
 }
 
@@ -191,8 +230,8 @@ export function readTemplateConfig(file: string): TemplateConfig {
 /** A random template: a template config that must hold all three random-template keys. */
 export function parseRandomTemplateConfig(text: string, file: string): RandomTemplateConfig {
   const config = parseTemplateConfig(text, file);
-  for (const k of ["randomSeed", "exportVideoTime", "exportFPS"] as const) {
-    if (config[k] === undefined) throw new TemplateFormatError(file, k, k === "randomSeed" ? "an integer" : "a number", "nothing");
+  for (const [k, min] of RANDOM_TEMPLATE_KEYS) {
+    if (config[k] === undefined) throw new TemplateFormatError(file, k, integerExpected(min), "nothing");
   }
   return config as RandomTemplateConfig;
 }
@@ -258,9 +297,7 @@ export function stringifyTemplateConfig(config: TemplateConfig): string {
 /** A default list: bare config file names, in order. */
 export function parseDefaultList(text: string, file: string): string[] {
   return topList(file, parseJson(file, text), "a list of file names").map((v, i) => {
-    if (typeof v !== "string" || v === "" || /[\\/]/.test(v)) {
-      throw new TemplateFormatError(file, `[${i}]`, "a bare file name", describeValue(v));
-    }
+    if (!isBareFileName(v, [".json"])) throw new TemplateFormatError(file, `[${i}]`, bareFileNameExpected([".json"]), describeValue(v));
     return v;
   });
 }
@@ -283,11 +320,11 @@ export function readPalettes(file: string): string[][] {
 function readEntry(file: string, path: string, raw: unknown): CatalogueEntry {
   const o = JsonObject.at(file, path, raw);
   return {
-    type: o.integer("type"),
-    thumbnailName: o.string("thumbnailName"),
-    configName: o.string("configName"),
-    width: o.integer("width"),
-    height: o.integer("height"),
+    type: o.oneOf("type", [CATALOGUE_TYPE_TEMPLATE, CATALOGUE_TYPE_SHADER_PROJECT]),
+    thumbnailName: o.fileName("thumbnailName"),
+    configName: o.fileName("configName", [".json"]),
+    width: o.integer("width", 1),
+    height: o.integer("height", 1),
   };
 }
 

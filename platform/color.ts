@@ -16,6 +16,8 @@ export class Color {
 
   css(): string {
     if (this.cssText === null) {
+      // A NaN channel (from arithmetic on a missing value) would make a colour the canvas ignores.
+      if (Number.isNaN(this.r + this.g + this.b + this.a)) throw unsupportedColour([[this.r, this.g, this.b, this.a]]);
       this.cssText = `rgba(${Math.round(this.r * 255)},${Math.round(this.g * 255)},${Math.round(this.b * 255)},${+this.a.toFixed(4)})`;
     }
     return this.cssText;
@@ -24,11 +26,17 @@ export class Color {
 
 export type ColorArg = string | number | Color | readonly number[];
 
-const HEX = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
+/** Colour string: "#" and 6 or 8 hexadecimal digits (alpha last), either case; the only forms supported. */
+export const COLOUR_STRING = /^#(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
+export const COLOUR_STRING_EXPECTED = 'a colour string ("#" and 6 or 8 hexadecimal digits)';
+
+export function isColourString(v: unknown): v is string {
+  return typeof v === "string" && COLOUR_STRING.test(v);
+}
 
 /** Channels of a 6- or 8-digit colour string, 0-255; null for any other form. */
 export function parseHex(s: string): [number, number, number, number] | null {
-  if (!HEX.test(s)) return null;
+  if (!isColourString(s)) return null;
   const n = (k: number) => parseInt(s.slice(k, k + 2), 16);
   return [n(1), n(3), n(5), s.length === 9 ? n(7) : 255];
 }
@@ -89,6 +97,13 @@ function isColorLike(v: unknown): v is Color {
   return typeof c.r === "number" && typeof c.g === "number" && typeof c.b === "number" && typeof c.a === "number";
 }
 
+/** The drawing layer's error for a colour it cannot read: a colour the canvas ignored would leave the previous one in force. */
+export function unsupportedColour(args: readonly unknown[]): Error {
+  const show = (a: unknown): string =>
+    a === undefined || typeof a === "number" ? String(a) : Array.isArray(a) ? `[${a.map(show).join(", ")}]` : JSON.stringify(a);
+  return new Error(`unsupported colour ${args.map(show).join(", ")}: expected ${COLOUR_STRING_EXPECTED} or channel numbers`);
+}
+
 /** Reads the arguments of fill, stroke, background and friends. */
 export function resolveColor(mode: ColorMode, args: readonly ColorArg[]): Color {
   const first = args[0];
@@ -100,16 +115,18 @@ export function resolveColor(mode: ColorMode, args: readonly ColorArg[]): Color 
     let c = stringCache.get(first);
     if (!c) {
       const p = parseHex(first);
-      if (!p) throw new Error(`unsupported colour ${JSON.stringify(first)}`);
+      if (!p) throw unsupportedColour([first]);
       c = new Color(p[0] / 255, p[1] / 255, p[2] / 255, p[3] / 255);
       stringCache.set(first, c);
     }
-    if (args.length > 1 && typeof args[1] === "number") {
-      return new Color(c.r, c.g, c.b, clamp01(args[1] / mode.max[3]));
+    if (args.length > 1) {
+      if (!isNumber(args[1])) throw unsupportedColour(args);
+      return new Color(c.r, c.g, c.b, clamp01((args[1] as number) / mode.max[3]));
     }
     return c;
   }
   const nums = Array.isArray(first) ? (first as readonly number[]) : (args as readonly number[]);
+  if (!nums.length || !allNumbers(nums)) throw unsupportedColour(args);
   switch (nums.length) {
     case 1:
       return mode.fromGray(nums[0]);
@@ -120,6 +137,13 @@ export function resolveColor(mode: ColorMode, args: readonly ColorArg[]): Color 
     default:
       return mode.fromChannels(nums[0], nums[1], nums[2], nums[3]);
   }
+}
+
+const isNumber = (v: unknown): v is number => typeof v === "number" && !Number.isNaN(v);
+
+function allNumbers(v: readonly unknown[]): boolean {
+  for (let i = 0; i < v.length; i++) if (!isNumber(v[i])) return false;
+  return true;
 }
 
 /** Interpolates in the given mode; in HSB each channel linearly, hue without wrapping. */

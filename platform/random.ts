@@ -34,7 +34,8 @@ export class Generator {
 
   /**
    * U(), U(n), U(list) and U(a, b). A list picks one entry; a value that is
-   * neither a number nor a list gives NaN, and the draw still happens.
+   * neither a number nor a list gives NaN, and so does a missing lower bound
+   * (U(undefined, b)); the draw still happens.
    */
   U(): number;
   U(n: number): number;
@@ -42,8 +43,8 @@ export class Generator {
   U(a: number, b: number): number;
   U(a?: unknown, b?: unknown): unknown {
     const u = this.next();
-    if (a === undefined) return u;
     if (b === undefined) {
+      if (a === undefined) return u;
       if (Array.isArray(a)) return a[Math.floor(u * a.length)];
       return typeof a === "number" ? u * a : NaN;
     }

@@ -3,7 +3,7 @@
 // strokes and hard shadows, inside a frame. The points persist: every frame
 // reseeds and moves each of them one step further. Cover fit, left in force;
 // the frame loop stops at the end of the first frame.
-import { N, P, TAU, U, coverFit, drawStar2, g, int, makeCanvas, pick, randomShapePick, reseed, reseedNoise, star } from "../host/kit";
+import { N, P, TAU, U, coverFit, drawStar2, g, int, makeCanvas, pick, randomShapePick, reseed, reseedNoise, star, transparentCopy } from "../host/kit";
 import { Vec2 } from "../platform/vector";
 
 declare let density: number;
@@ -102,7 +102,7 @@ export function drawFrame(): void {
     const gw = (U(25, 50) * size) / 2;
     const gh = U(25, 50) * size;
     STOPS[0][1] = colorset[colorIndex(b1)];
-    STOPS[1][1] = pick(colors1) + "00";
+    STOPS[1][1] = transparentCopy(pick(colors1));
     // Placed in the coordinates in force at each stroke, so it turns with every shape.
     g.strokeStyle(g.linearGradient(0, 0, gw, gh, STOPS));
     const turn = pick(TURNS);

@@ -31,6 +31,8 @@ let me: number[][] = [];
 let mr: number[][] = [];
 /** 1: the outline pass is drawn. */
 const hasStroke = 1;
+/** The fill colour in force inside a pattern. */
+let fillColour = "";
 
 export function setup(): void {
   makeCanvas();
@@ -110,19 +112,21 @@ export function draw(): void {
 
 /** One pattern with its origin at (x, y), canvas pixels. */
 export function drawFrame(x: number, y: number): void {
+  // Every fill is made inside this saved state, so each pattern starts from the page's white.
+  fillColour = "#ffffff";
   g.push();
   g.translate(x, y);
   g.noStroke();
   for (let i = 1; i <= n - 2; i++) {
     for (let j = 1; j <= n - 2; j++) {
-      g.fill(colors[mr[i][j]]);
+      fillIndex(mr[i][j]);
       g.rect((i - 1) * sTile, (j - 1) * sTile, sTile, sTile);
     }
   }
   const half = sTile / 2;
   for (let i = 1; i <= n - 1; i++) {
     for (let j = 1; j <= n - 1; j++) {
-      g.fill(colors[me[i][j]]);
+      fillIndex(me[i][j]);
       const px = (i - 1) * sTile;
       const py = (j - 1) * sTile;
       if (shapeType === 0) g.circle(px, py, sTile);
@@ -156,6 +160,12 @@ export function drawFrame(x: number, y: number): void {
     piece(0, k, 0, 3);
   }
   g.pop();
+}
+
+/** Fills in colour k; with fewer than four colours, one the list lacks keeps the previous fill. */
+function fillIndex(k: number): void {
+  if (k < colors.length) fillColour = colors[k];
+  g.fill(fillColour);
 }
 
 // Edge midpoints and the corners that follow them clockwise, in quarter

@@ -88,7 +88,7 @@ describe("reading banners", () => {
     ["a region list with a number", (c) => (c.banners[0].showAreaISO2List[0] = 1),
       "banners[0].showAreaISO2List: expected a list of strings, found a list"],
     ["limitArea in quotes", (c) => (c.banners[0].limitArea = "true"), "banners[0].limitArea: expected true or false, found \"true\""],
-    ["an unknown feature", (c) => (c.banners[2].jumpType = 4), "banners[2].jumpType: expected 1, 2 or 3, found 4"],
+    ["an unknown feature", (c) => (c.banners[2].jumpType = 4), "banners[2].jumpType: expected one of 1, 2, 3, found 4"],
     ["a title without simplified Chinese", (c) => delete c.banners[1].title.zh, "banners[1].title.zh: expected a string, found nothing"],
     ["a picture name with a path", (c) => (c.banners[1].imageName = "../a.webp"), "banners[1].imageName: expected a bare file name"],
     ["no banner list", (c) => delete c.banners, "banners: expected a list, found nothing"],

@@ -47,10 +47,10 @@ describe("reading the text-to-picture lists", () => {
   const style = (record: object) => parseSomnelConfig("s.json", { prompts: [], styles: [record] }).styles[0]!;
   const words = { en: "watercolour", zh: "水彩", zhTW: "水彩" };
 
-  it("treats a style without type, or with another type, as naming no painter's manner", () => {
+  it("treats a style without type as naming no painter's manner, and refuses any type but 1", () => {
     expect(namesPainterManner(style({ id: 2, prompt: words, imageName: "w.jpg" }))).toBe(false);
-    expect(namesPainterManner(style({ id: 2, prompt: words, imageName: "w.jpg", type: 0 }))).toBe(false);
     expect(namesPainterManner(style({ id: 9, prompt: words, imageName: "w.jpg", type: 1 }))).toBe(true);
+    expect(() => style({ id: 2, prompt: words, imageName: "w.jpg", type: 0 })).toThrow("s.json: styles[0].type: expected 1, found 0");
   });
 
   it("skips keys it does not use, including a folder on a scene prompt", () => {
@@ -74,7 +74,7 @@ describe("reading the text-to-picture lists", () => {
   it.each<[string, (c: Json) => void, string]>([
     ["a prompt without its traditional Chinese", (c) => delete c.prompts[4].prompt.zhTW, "prompts[4].prompt.zhTW: expected a string, found nothing"],
     ["a prompt given as plain text", (c) => (c.prompts[0].prompt = "A cat"), "prompts[0].prompt: expected an object, found \"A cat\""],
-    ["a prompt of an unknown type", (c) => (c.prompts[2].type = 2), "prompts[2].type: expected 0 or 1, found 2"],
+    ["a prompt of an unknown type", (c) => (c.prompts[2].type = 2), "prompts[2].type: expected one of 0, 1, found 2"],
     ["a subject without its folder", (c) => delete c.prompts[19].dirName, "prompts[19].dirName: expected a bare folder name, found nothing"],
     ["a subject folder that climbs out", (c) => (c.prompts[20].dirName = ".."), "prompts[20].dirName: expected a bare folder name, found \"..\""],
     ["a subject folder with a path", (c) => (c.prompts[18].dirName = "a/b"), "prompts[18].dirName: expected a bare folder name"],

@@ -1,9 +1,10 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseArtBlockCatalogue, parseArtBlockDefaults } from "../../assets/art_blocks";
 import { AssetFormatError, parseJson } from "../../assets/json_read";
-import { parseShaderProject } from "../../assets/shader_projects";
+import { loadShaderProject, parseShaderProject } from "../../assets/shader_projects";
 import { ASSETS, projectFileName } from "./shipped_data";
 
 const text = (rel: string): string => readFileSync(join(ASSETS, rel), "utf8");
@@ -56,7 +57,22 @@ describe("reader errors name the file, the key and what was expected", () => {
     ["a block name that climbs folders", (p) => (p.artBlocks[0].artBlockName = "../subdivision"),
       "artBlocks[0].artBlockName: expected a block name"],
     ["a program path instead of a file name", (p) => (p.artBlocks[0].shader = "../../secret.glsl"),
-      "artBlocks[0].shader: expected a bare .glsl file name"],
+      "artBlocks[0].shader: expected \"p_subdivision.glsl\", the program of block \"subdivision\", found \"../../secret.glsl\""],
+    ["another block's program", (p) => (p.artBlocks[1].shader = "mc_dither.glsl"),
+      "artBlocks[1].shader: expected \"oc_warping.glsl\", the program of block \"warping\", found \"mc_dither.glsl\""],
+    ["a slider position above 1", (p) => (p.artBlocks[1].paramConfigs[0].sliderValue = 1.5),
+      "artBlocks[1].paramConfigs[0].sliderValue: expected a number from 0 to 1, found 1.5"],
+    ["a slider position below 0", (p) => (p.artBlocks[0].paramConfigs[2].sliderValue = -0.01),
+      "artBlocks[0].paramConfigs[2].sliderValue: expected a number from 0 to 1, found -0.01"],
+    ["a parameter of another block", (p) => (p.artBlocks[1].paramConfigs[1].name = "moon_dark"),
+      "artBlocks[1].paramConfigs[1].name: expected a name that begins with \"warping_\", found \"moon_dark\""],
+    ["a parameter given twice", (p) => (p.artBlocks[1].paramConfigs[1].name = "warping_angle"),
+      "artBlocks[1].paramConfigs[1].name: expected a name no earlier parameter of the block has, found \"warping_angle\""],
+    ["a preview path", (p) => (p.thumbnail = "../../x.png"), "thumbnail: expected a bare .png file name, found \"../../x.png\""],
+    ["an empty identity", (p) => (p.projectID = ""), "projectID: expected a UUID in upper case (8-4-4-4-12 hexadecimal digits), found \"\""],
+    ["an identity in lower case", (p) => (p.projectID = p.projectID.toLowerCase()), "projectID: expected a UUID in upper case"],
+    ["a change before the creation", (p) => (p.lastModifiedDate = p.createDate - 1),
+      `lastModifiedDate: expected a time not before createDate (${PROJECT.createDate}), found ${PROJECT.createDate - 1}`],
     ["a chain that is not a list", (p) => (p.artBlocks = { 0: p.artBlocks[0] }),
       "artBlocks: expected a list, found an object"],
     ["a block that is not an object", (p) => (p.artBlocks[1] = "warping"),
@@ -69,6 +85,10 @@ describe("reader errors name the file, the key and what was expected", () => {
 
   it.each<[string, (d: Json) => void, string]>([
     ["a missing block name", (d) => delete d.artBlockName, "artBlockName: expected a block name"],
+    ["a parameter named for another block", (d) => (d.paramConfigs[1].name = "sakura_haze"),
+      "paramConfigs[1].name: expected a name that begins with \"moon_\", found \"sakura_haze\""],
+    ["a parameter given twice", (d) => (d.paramConfigs[3].name = "moon_dark"),
+      "paramConfigs[3].name: expected a name no earlier parameter of the block has, found \"moon_dark\""],
     ["a display name that is a number", (d) => (d.paramConfigs[2].displayName = 3),
       "paramConfigs[2].displayName: expected a string, found 3"],
     ["a start of null", (d) => (d.paramConfigs[0].start = null), "paramConfigs[0].start: expected a number, found null"],
@@ -78,11 +98,29 @@ describe("reader errors name the file, the key and what was expected", () => {
 
   it.each<[string, (c: Json) => void, string]>([
     ["a defaults name that climbs folders", (c) => (c[1].artBlocks[0].configName = "../../x.json"),
-      "[1].artBlocks[0].configName: expected a bare .json file name"],
+      "[1].artBlocks[0].configName: expected \"oc_cmyk.json\", the defaults file of block \"cmyk\", found \"../../x.json\""],
+    ["a preview path", (c) => (c[1].artBlocks[0].thumbnail = "../../x.webp"),
+      "[1].artBlocks[0].thumbnail: expected a bare .webp or .jpg file name, found \"../../x.webp\""],
+    ["an entry of another category than its group's", (c) => (c[1].artBlocks[0].category = "Mix Color"),
+      "[1].artBlocks[0].category: expected \"Over Color\", the category of its group, found \"Mix Color\""],
+    ["two groups of one category", (c) => (c[2] = structuredClone(c[1])), "[2].category: expected a category no earlier group has, found \"Over Color\""],
+    ["a block listed twice", (c) => c[2].artBlocks.push({ ...c[2].artBlocks[0] }),
+      "[2].artBlocks[6].artBlockName: expected a block no earlier entry names, found \"dither\""],
     ["a missing class name", (c) => delete c[2].artBlocks[3].clsName, "[2].artBlocks[3].clsName: expected a string"],
     ["a group that is not an object", (c) => (c[0] = []), "[0]: expected an object, found a list"],
   ])("catalogue with %s", (_label, edit, message) => {
     expect(() => parseArtBlockCatalogue("c.json", edited(CATALOGUE, edit))).toThrow(`c.json: ${message}`);
+  });
+
+  it("refuses a project parameter that its block's defaults do not have, naming the project file", () => {
+    const dir = mkdtempSync(join(tmpdir(), "project-"));
+    const file = join(dir, "p.json");
+    writeFileSync(file, JSON.stringify(edited(PROJECT, (p) => (p.artBlocks[1].paramConfigs[1].name = "warping_zoom"))));
+    expect(() => loadShaderProject(file)).toThrow(
+      `${file}: artBlocks[1].paramConfigs[1].name: expected a parameter of block "warping" (warping_angle, warping_color), found "warping_zoom"`,
+    );
+    writeFileSync(file, JSON.stringify(PROJECT));
+    expect(loadShaderProject(file)).toEqual(parseShaderProject(file, PROJECT));
   });
 
   it("names the file for a catalogue that is no list, and for text that is no JSON", () => {

@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { bindTemplate, DEFAULT_RECORD_FRAMES, DEFAULT_SEED } from "../../host/binding";
-import { RenderCodeError, writeRenderCode } from "../../host/render_code";
-import { readTemplateConfig } from "../../host/template_model";
+import { writeRenderCode } from "../../host/render_code";
+import { readTemplateConfig, TemplateFormatError } from "../../host/template_model";
 
 const FIXTURES = fileURLToPath(new URL("../fixtures/templates/", import.meta.url));
 const ASSETS = fileURLToPath(new URL("../../assets/", import.meta.url));
@@ -70,22 +70,39 @@ describe("binding", () => {
   });
 
   it.each([
-    ["non_identifier.json", /non_identifier\.json: parameter "bg-color" is not a plain identifier/],
-    ["duplicate.json", /duplicate\.json: parameter "account" is given twice/],
-    ["page_own.json", /page_own\.json: parameter "currentRecordFrame" is a name the page declares itself/],
-    ["fixed_name.json", /fixed_name\.json: parameter "seed" is a fixed page value/],
-    ["style_own.json", /style_own\.json: parameter "colors" is declared by style 22 itself/],
+    ["non_identifier.json", 'params[1].paramName: expected a plain identifier, found "bg-color"'],
+    ["duplicate.json", 'params[1].paramName: expected a name no earlier parameter has, found "account"'],
+    ["page_own.json", 'params[1].paramName: expected a name the page does not declare itself, found "currentRecordFrame"'],
+    ["fixed_name.json", 'params[1].paramName: expected a name that is no fixed page value, found "seed"'],
+    ["style_own.json", 'params[1].paramName: expected a name that style 22 does not declare itself, found "colors"'],
   ])("refuses %s, naming the file and the parameter", (name, message) => {
     const file = FIXTURES + name;
     const config = readTemplateConfig(file);
-    expect(() => bindTemplate(config, file)).toThrow(RenderCodeError);
-    expect(() => bindTemplate(config, file)).toThrow(message);
+    expect(() => bindTemplate(config, file)).toThrow(TemplateFormatError);
+    expect(() => bindTemplate(config, file)).toThrow(`${file}: ${message}`);
+  });
+
+  it.each([
+    ["document", "a name that is no standard global of the page"],
+    ["window", "a name that is no standard global of the page"],
+    ["setTimeout", "a name that is no standard global of the page"],
+    ["toString", "a name that is no standard global of the page"],
+    ["Math", "a name that begins in lower case, unlike the page's constructors and namespaces"],
+    ["HTMLCanvasElement", "a name that begins in lower case, unlike the page's constructors and namespaces"],
+    ["artpage", "a name the page does not declare itself"],
+    ["webkit", "a name the page does not declare itself"],
+    ["drawFrame", "a name the page does not declare itself"],
+    ["class", "a plain identifier"],
+  ])("refuses a parameter named %s, which the page holds itself", (name, expected) => {
+    const config = readTemplateConfig(templateFile(8));
+    config.params[2] = { ...config.params[2], paramName: name };
+    expect(() => bindTemplate(config, "c8.json")).toThrow(`c8.json: params[2].paramName: expected ${expected}, found "${name}"`);
   });
 
   it("refuses canvas sizes and frame counts that are no counts", () => {
     const config = readTemplateConfig(templateFile(8));
-    expect(() => bindTemplate(config, "c8", { canvasWidth: 0 })).toThrow("c8: canvasWidth must be an integer of 1 or more, got 0");
-    expect(() => bindTemplate(config, "c8", { seed: 1.5 })).toThrow("c8: seed must be an integer, got 1.5");
-    expect(() => bindTemplate(config, "c8", { frames: -1 })).toThrow("c8: frames must be an integer of 0 or more, got -1");
+    expect(() => bindTemplate(config, "c8", { canvasWidth: 0 })).toThrow("c8: canvasWidth: expected an integer of 1 or more, found 0");
+    expect(() => bindTemplate(config, "c8", { seed: 1.5 })).toThrow("c8: seed: expected an integer, found 1.5");
+    expect(() => bindTemplate(config, "c8", { frames: -1 })).toThrow("c8: frames: expected an integer of 0 or more, found -1");
   });
 });

@@ -29,6 +29,18 @@ describe("notation", () => {
   });
 });
 
+describe("U with a missing lower bound", () => {
+  it("gives NaN for U(undefined, b), and still draws once", () => {
+    page.gen.seed(5);
+    const ref = new Generator();
+    ref.seed(5);
+    const us = [ref.U(), ref.U(), ref.U()];
+    expect(kit.U(undefined as unknown as number, 4)).toBeNaN();
+    expect(kit.U()).toBe(us[1]);
+    expect(kit.U(2, 4)).toBe(us[2] * 2 + 2);
+  });
+});
+
 describe("star outlines", () => {
   it("makes a four-pointed star of eight vertices, first tip right, tips right, down, left, up", () => {
     const R = 10;
@@ -90,6 +102,12 @@ describe("colour strings", () => {
   it("reads channels in either case and ignores an alpha pair", () => {
     expect(kit.channels("#B22c11")).toEqual([178, 44, 17]);
     expect(kit.channels("#0b82540d")).toEqual([11, 130, 84]);
+  });
+
+  it("refuses to take channels from what is no colour string, naming it", () => {
+    for (const c of ["#abc", "#aabbccdd00", "b22c11", undefined]) {
+      expect(() => kit.channels(c as string)).toThrow(`unsupported colour ${c === undefined ? "undefined" : JSON.stringify(c)}`);
+    }
   });
 });
 

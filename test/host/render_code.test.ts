@@ -37,14 +37,12 @@ describe("render code", () => {
   });
 
   it.each([
-    ["not an identifier", "a-b", /not a plain identifier/],
-    ["a reserved word", "class", /not a plain identifier/],
-    ["script text", "x=1;alert(1)//", /not a plain identifier/],
-    ["a name the page declares itself", "currentRecordFrame", /page declares itself/],
-    ["a host object", "getImageData", /page declares itself/],
-  ])("refuses a parameter name that is %s, naming the file and the parameter", (_what, name, why) => {
+    ["not an identifier", "a-b"],
+    ["a reserved word", "class"],
+    ["script text", "x=1;alert(1)//"],
+  ])("writes no name that is %s, naming the file and the parameter", (_what, name) => {
     expect(() => writeRenderCode([[name, 1]], "", "config_3.json")).toThrow(RenderCodeError);
-    expect(() => writeRenderCode([[name, 1]], "", "config_3.json")).toThrow(new RegExp(`config_3\\.json.*${why.source}`));
+    expect(() => writeRenderCode([[name, 1]], "", "config_3.json")).toThrow(`config_3.json: parameter ${JSON.stringify(name)} is not a plain identifier`);
   });
 
   it("refuses a name declared twice and values that are not numbers, strings or string lists", () => {

@@ -85,14 +85,31 @@ describe("template config reader", () => {
     ["a malformed file", "{ \"width\": 980, ", "t.json: (top level): expected JSON text, found a syntax error"],
     ["a list at top level", "[]", "t.json: (top level): expected an object, found a list"],
     ["a missing key", JSON.stringify({ width: 980, height: 980 }), 't.json: renderFileName: expected a string, found nothing'],
-    ["a mistyped width", minimal([], { width: "980" }), 't.json: width: expected an integer, found "980"'],
+    ["a mistyped width", minimal([], { width: "980" }), 't.json: width: expected an integer from 1 to 8192, found "980"'],
+    ["a width of no pixels", minimal([], { width: 0 }), "t.json: width: expected an integer from 1 to 8192, found 0"],
+    ["a negative height", minimal([], { height: -5 }), "t.json: height: expected an integer from 1 to 8192, found -5"],
+    ["a huge width", minimal([], { width: 1e9 }), "t.json: width: expected an integer from 1 to 8192, found 1000000000"],
+    ["no frames per second", minimal([], { randomSeed: 1, exportVideoTime: 3, exportFPS: 0 }), "t.json: exportFPS: expected an integer of 1 or more, found 0"],
+    ["a video time with a fraction", minimal([], { randomSeed: 1, exportVideoTime: 2.5, exportFPS: 30 }), "t.json: exportVideoTime: expected an integer of 1 or more, found 2.5"],
+    ["an editType 5", minimal([{ ...slider, editType: 5 }]), "t.json: params[0].editType: expected one of 1, 2, 3, 4, 6, 7, 8, 9, 10, 11, found 5"],
+    ["an editType 12", minimal([{ ...slider, editType: 12 }]), "t.json: params[0].editType: expected one of 1, 2, 3, 4, 6, 7, 8, 9, 10, 11, found 12"],
+    ["a number under a colour control", minimal([{ paramName: "bg", value: 5, editType: 6, valueType: 1, possibleValues: [5] }]), "t.json: params[0].valueType: expected 3 for editType 6, found 1"],
+    ["an empty colour list", minimal([{ paramName: "colors", value: [], editType: 8, valueType: 4, possibleValues: [[]] }]), "t.json: params[0].value: expected a list of one colour string or more, found a list"],
+    ["a list preset under a one-colour control", minimal([{ paramName: "bg", value: "#000000", editType: 6, valueType: 3, possibleValues: [["#000000"]] }]), 't.json: params[0].possibleValues[0]: expected a colour string ("#" and 6 or 8 hexadecimal digits), found a list'],
+    ["a single-string preset under a list control", minimal([{ paramName: "c", value: ["#000000"], editType: 9, valueType: 4, possibleValues: ["#000000"] }]), 't.json: params[0].possibleValues[0]: expected a list of one colour string or more, found "#000000"'],
+    ["a number preset under a colour control", minimal([{ paramName: "bg", value: "#000000", editType: 7, valueType: 3, possibleValues: [0] }]), "t.json: params[0].possibleValues[0]: expected a colour string"],
+    ["an empty preset list", minimal([{ paramName: "c", value: ["#000000"], editType: 8, valueType: 4, possibleValues: [["#000000"], []] }]), "t.json: params[0].possibleValues[1]: expected a list of one colour string or more, found a list"],
+    ["a colour with an 11-character string", minimal([{ paramName: "c", value: ["#aabbccdd00"], editType: 8, valueType: 4, possibleValues: [["#aabbcc"]] }]), 't.json: params[0].value[0]: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "#aabbccdd00"'],
+    ["a CSS colour name", minimal([{ paramName: "bg", value: "red", editType: 6, valueType: 3, possibleValues: ["red"] }]), 't.json: params[0].value: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "red"'],
+    ["a key given twice", minimal([slider]).replace('"editType":1', '"editType":1,"editType":12'), "t.json: params[0].editType: expected a key given once in its object, found it again at line 1, column "],
     ["a mistyped animated", minimal([], { animated: 1 }), "t.json: animated: expected true or false, found 1"],
     ["params not a list", minimal([]).replace('"params":[]', '"params":{}'), "t.json: params: expected a list, found an object"],
     ["a param not an object", minimal([3]), "t.json: params[0]: expected an object, found 3"],
     ["a slider without maxValue", minimal([{ ...slider, maxValue: undefined }]), "t.json: params[0].maxValue: expected a number, found nothing"],
     ["a slider bound as text", minimal([{ ...slider, minValue: "10" }]), 't.json: params[0].minValue: expected a number, found "10"'],
     ["a labelled slider without label", minimal([{ ...slider, editType: 11 }]), "t.json: params[0].displayName: expected a string, found nothing"],
-    ["a valueType out of range", minimal([{ ...slider, valueType: 5 }]), "t.json: params[0].valueType: expected 1, 2, 3 or 4, found 5"],
+    ["a valueType out of range", minimal([{ ...slider, valueType: 5 }]), "t.json: params[0].valueType: expected 1 for editType 1, found 5"],
+    ["a real under a labelled slider's own types", minimal([{ ...slider, editType: 11, displayName: "Seed", valueType: 3 }]), "t.json: params[0].valueType: expected one of 1, 2 for editType 11, found 3"],
     ["a colour that is a number", minimal([{ paramName: "bg", value: 1, editType: 6, valueType: 3, possibleValues: ["#000000"] }]), "t.json: params[0].value: expected a colour string"],
     ["a malformed colour", minimal([{ paramName: "bg", value: "#12345", editType: 6, valueType: 3, possibleValues: ["#000000"] }]), 't.json: params[0].value: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "#12345"'],
     ["a colour list entry", minimal([{ paramName: "c", value: ["#000000", 7], editType: 8, valueType: 4, possibleValues: [["#000000"]] }]), "t.json: params[0].value[1]: expected a colour string"],
@@ -112,6 +129,9 @@ describe("template config reader", () => {
 
   it("requires the random-template keys of a random template", () => {
     expect(() => parseRandomTemplateConfig(minimal([]), "r.json")).toThrow("r.json: randomSeed: expected an integer, found nothing");
+    expect(() => parseRandomTemplateConfig(minimal([], { randomSeed: 1, exportVideoTime: 3 }), "r.json")).toThrow(
+      "r.json: exportFPS: expected an integer of 1 or more, found nothing",
+    );
     expect(() => parseRandomTemplateConfig(minimal([], { randomSeed: 1.5 }), "r.json")).toThrow("r.json: randomSeed: expected an integer, found 1.5");
   });
 
@@ -125,7 +145,8 @@ describe("template config reader", () => {
 describe("lists, palettes and catalogue readers", () => {
   it("reads default lists of bare names and refuses a path", () => {
     expect(parseDefaultList('["a.json", "b.json"]', "d.json")).toEqual(["a.json", "b.json"]);
-    expect(() => parseDefaultList('["template/a.json"]', "d.json")).toThrow('d.json: [0]: expected a bare file name, found "template/a.json"');
+    expect(() => parseDefaultList('["template/a.json"]', "d.json")).toThrow('d.json: [0]: expected a bare .json file name, found "template/a.json"');
+    expect(() => parseDefaultList('["a.json", ".."]', "d.json")).toThrow('d.json: [1]: expected a bare .json file name, found ".."');
     expect(() => parseDefaultList("{}", "d.json")).toThrow("d.json: (top level): expected a list of file names, found an object");
   });
 
@@ -142,7 +163,10 @@ describe("lists, palettes and catalogue readers", () => {
     expect(entries).toEqual([
       { type: 0, thumbnailName: "vsl_generative_art_template_thumb_6.webp", configName: "vsl_generative_art_template_config_6.json", width: 144, height: 144 },
     ]);
-    expect(() => parseCatalogueEntries('[{"type": "2"}]', "f.json")).toThrow('f.json: [0].type: expected an integer, found "2"');
+    expect(() => parseCatalogueEntries('[{"type": "2"}]', "f.json")).toThrow('f.json: [0].type: expected one of 2, 0, found "2"');
+    expect(() => parseCatalogueEntries('[{"type": 2, "thumbnailName": "t.webp", "configName": "../c.json"}]', "f.json")).toThrow(
+      'f.json: [0].configName: expected a bare .json file name, found "../c.json"',
+    );
   });
 
   it("reads catalogue groups and names a broken entry inside a group", () => {
@@ -151,7 +175,7 @@ describe("lists, palettes and catalogue readers", () => {
       { groupName: "All", templateItems: [good] },
     ]);
     expect(() => parseCatalogueGroups(JSON.stringify([{ groupName: "All", templateItems: [good, { ...good, width: 1.5 }] }]), "g.json")).toThrow(
-      "g.json: [0].templateItems[1].width: expected an integer, found 1.5",
+      "g.json: [0].templateItems[1].width: expected an integer of 1 or more, found 1.5",
     );
     expect(() => parseCatalogueGroups(JSON.stringify([{ templateItems: [] }]), "g.json")).toThrow("g.json: [0].groupName: expected a string, found nothing");
   });

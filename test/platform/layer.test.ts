@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ColorArg } from "../../platform/color";
 import { createNodePage } from "../../platform/node";
 import { Vec2 } from "../../platform/vector";
 
@@ -89,6 +90,29 @@ describe("colour modes", () => {
     expect(over.css()).toBe("rgba(255,255,255,1)");
     g.colorMode("rgb");
     expect(g.lerpColor("#000000", "#ff8000", 0.5).css()).toBe("rgba(128,64,0,1)");
+  });
+});
+
+describe("colours the layer cannot read", () => {
+  it.each<[string, unknown[], string]>([
+    ["an 11-character string", ["#aabbccdd00"], '"#aabbccdd00"'],
+    ["a CSS name", ["red"], '"red"'],
+    ["a missing colour", [undefined], "undefined"],
+    ["a NaN channel", [10, NaN, 0], "10, NaN, 0"],
+    ["a NaN alpha after a colour string", ["#ffffff", NaN], '"#ffffff", NaN'],
+    ["an empty channel list", [[]], "[]"],
+  ])("refuse %s, naming it, instead of leaving the previous fill in force", (_what, args, shown) => {
+    const g = layer();
+    g.fill("#102030");
+    expect(() => g.fill(...(args as ColorArg[]))).toThrow(`unsupported colour ${shown}: expected a colour string`);
+    expect(() => g.stroke(...(args as ColorArg[]))).toThrow(/unsupported colour/);
+    expect(() => g.background(...(args as ColorArg[]))).toThrow(/unsupported colour/);
+    expect(g.ctx.fillStyle).toBe("#102030");
+  });
+
+  it("refuses a colour whose channels became NaN on the way, as from an interpolation by NaN", () => {
+    const g = layer();
+    expect(() => g.fill(g.lerpColor("#000000", "#ffffff", NaN))).toThrow("unsupported colour [NaN, NaN, NaN, NaN]");
   });
 });
 

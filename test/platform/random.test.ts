@@ -37,6 +37,9 @@ describe("seeded generator", () => {
     expect(g.U(5, 5)).toBe(5);
     expect(g.U("#ff0000" as unknown as number)).toBeNaN();
     expect(g.U()).toBe(us[4]);
+    const h = seeded(7);
+    expect(h.U(undefined as unknown as number, 10)).toBeNaN();
+    expect(h.U()).toBe(us[1]);
   });
 
   it("picks and shuffles with one draw per pick and length − 1 per shuffle", () => {

@@ -315,6 +315,15 @@ describe("style 26: stacks", () => {
     expect(new Set(pl.perFrame[0].map((st) => colorIndex(st.b1))).size).toBeGreaterThan(2);
   });
 
+  it("makes the transparent end from an 8-digit colour too, and finishes the frame", async () => {
+    const v = { ...DEFAULTS, density: 3, colors1: DEFAULTS.colors1.map((c) => c.slice(0, 7) + "c0") };
+    const { p, w } = await page(v, { seed: 13 });
+    firstFrame(p, w);
+    const pl = plan(13, v);
+    expect(w.gradients.map((gr) => gr.stops[1])).toEqual(pl.perFrame[0].map((st) => st.end.slice(0, 7) + "00"));
+    expect(w.frames.length).toBe(pl.perFrame[0].length);
+  });
+
   it.each([
     [0, 0],
     [1.7499, 0],

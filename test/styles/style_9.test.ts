@@ -297,3 +297,33 @@ describe("style 9 template", () => {
     expect(a.equals(await pic(2))).toBe(false);
   });
 });
+
+describe("style 9 with fewer than four colours", () => {
+  // Two patterns side by side, 400 × 400, n = 10: origins (20, 120) and (220, 120), sTile 20.
+  const n = 10;
+  const s = 20;
+  const WHITE = [255, 255, 255];
+
+  it.each([1, 2, 3])("seed %i: a colour the list lacks keeps the previous fill, from white at each pattern's start", async (seed) => {
+    const values = { account: n, repeatType: 1, shapeType: 0, size: 0.1 };
+    const { me, mr } = readPattern(await render(values, { seed }), n, 20, 120, s);
+    const r = await render({ ...values, colors: COLORS.slice(0, 2) }, { seed });
+    // The fills in drawing order: tiles, then circles; index 2 or 3 keeps the one before.
+    let fill = WHITE;
+    const take = (k: number) => (fill = k < 2 ? PALETTE[k] : fill);
+    const tiles = new Map<string, number[]>();
+    const circles = new Map<string, number[]>();
+    for (let i = 1; i <= n - 2; i++) for (let j = 1; j <= n - 2; j++) tiles.set(`${i},${j}`, take(mr[i][j]));
+    for (let i = 1; i <= n - 1; i++) for (let j = 1; j <= n - 1; j++) circles.set(`${i},${j}`, take(me[i][j]));
+    for (const ox of [20, 220]) {
+      for (const [key, want] of tiles) {
+        const [i, j] = key.split(",").map(Number);
+        expect(rgb(r, ox + (i - 0.5) * s, 120 + (j - 0.5) * s), `tile ${key} at ${ox}`).toEqual(want);
+      }
+      for (const [key, want] of circles) {
+        const [i, j] = key.split(",").map(Number);
+        expect(rgb(r, ox + (i - 1) * s, 120 + (j - 1) * s), `circle ${key} at ${ox}`).toEqual(want);
+      }
+    }
+  });
+});
