@@ -5,14 +5,14 @@ import { basename, join, resolve } from "node:path";
 import { bindTemplate, defaultSeed } from "../host/binding";
 import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage } from "../host/templates";
 import { findChromium } from "../webview/chromium";
-import { ArtHost, writeManifest } from "../webview/driver";
+import { ArtHost, DEFAULT_STALL_MS, writeManifest, type RenderResult } from "../webview/driver";
 import { parseOptions, parseRenderArgs, UsageError } from "./args";
 
 const ROOT = process.env.ARTPAGE_ROOT ?? process.cwd();
 const ASSETS = join(ROOT, "dist", "assets");
 
 const USAGE = `usage:
-  artpage render <N|path|random:K> [--seed S] [--size WxH] [--frames F] [--out DIR] [--fixed-entropy E]
+  artpage render <N|path|random:K> [--seed S] [--size WxH] [--frames F] [--out DIR] [--fixed-entropy E] [--thumb-frame K]
   artpage list
   artpage bench [--out FILE]
   artpage test`;
@@ -49,24 +49,36 @@ async function render(args: string[]): Promise<number> {
       frames: a.frames,
       outDir,
       fixedEntropy: a.fixedEntropy,
+      thumbFrame: a.thumbFrame,
       onProgress: (k, n) => process.stderr.write(`\rrecording: ${k}/${n} frames`),
     });
+  } catch (e) {
+    // The browser or the page went away under the render: a failure of the render, not of the input.
+    process.stderr.write(`artpage: ${file}: the render failed: ${(e as Error).message.split("\n")[0]}\n`);
+    return 1;
   } finally {
     await host.close();
   }
-  if (a.frames > 0) process.stderr.write("\n");
+  if (result.frames > 0) process.stderr.write("\n");
   writeManifest(outDir, result);
   for (const e of result.pageErrors) process.stderr.write(`page error: ${e}\n`);
-  const problems: string[] = [];
-  if (!result.thumb) problems.push("no thumbnail arrived");
-  if (a.frames > 0 && !result.saveEnd) problems.push(`the recording ended after ${result.frames} of ${a.frames} frames without saveEnd`);
-  if (result.pageErrors.length) problems.push(`${result.pageErrors.length} page error(s)`);
+  const problems = renderProblems(result, a.frames);
   if (problems.length) {
     process.stderr.write(`artpage: ${file}: ${problems.join("; ")} (see ${join(outDir, "render.json")})\n`);
     return 1;
   }
   process.stdout.write(`${outDir}: thumb.jpg${a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
   return 0;
+}
+
+function renderProblems(r: RenderResult, frames: number): string[] {
+  const problems: string[] = [];
+  if (r.pageErrors.length) problems.push(`${r.pageErrors.length} page error(s)`);
+  if (r.noStyle) problems.push("no style started on the page");
+  if (r.stalled) problems.push(`the page showed no progress for ${DEFAULT_STALL_MS / 1000} s`);
+  if (!r.thumb) problems.push("no thumbnail arrived");
+  if (frames > 0 && !r.saveEnd) problems.push(`the recording ended after ${r.frames} of ${frames} frames without saveEnd`);
+  return problems;
 }
 
 function list(args: string[]): number {
