@@ -122,64 +122,61 @@ export class ArtHost {
     const url = this.server.setPage(path, html);
     const out = OutputFolder.prepare(job.outDir);
     const stallMs = job.stallMs ?? DEFAULT_STALL_MS;
-    const s = await PageSession.open(this.browser, out, {
-      width: job.width,
-      height: job.height,
-      origin: this.server.origin,
-      hostObjects: job.hostObjects ?? { saveThumbDataManager: true, getImageData: true },
-      fixedEntropy: job.fixedEntropy,
-      stallMs,
-      onFrame: (k) => job.onProgress?.(k, job.frames),
-    });
-    const ends: WaitEnd[] = [];
     try {
-      await s.page.goto(url, { waitUntil: "load", timeout: stallMs }).then(
-        () => s.progress(),
-        (e: Error) => s.fail(`the page did not load: ${e.message}`),
-      );
-      ms.load = performance.now() - t0;
-
-      const t1 = performance.now();
-      ends.push(await takeThumb(s, job.thumbFrame ?? 1));
-      const thumbFrame = (await s.evaluate<number>("window.artpage ? artpage.frameCount : 0")) ?? 0;
-      ms.thumb = performance.now() - t1;
-
-      let recordDraws = 0;
-      if (job.frames > 0 && s.thumb && !s.pageErrors.length) {
-        recordDraws = (await s.evaluate<number>("__artpageTiming.drawMs.length")) ?? 0;
-        const t2 = performance.now();
-        // A failing warm-up frame throws out of startRecord itself: nothing will be sent.
-        await s.evaluate("startRecord()");
-        ms.warmUp = performance.now() - t2;
-        // A failing recording step never sends saveEnd: its page error ends the wait.
-        ends.push(await s.until(() => s.saveEnd));
-        ms.record = performance.now() - t2;
-      }
-      const timing = (await s.evaluate<PageTiming>("window.__artpageTiming")) ?? { setupMs: null, drawMs: [] };
-      if (timing.setupMs !== null) ms.setup = timing.setupMs;
-      // The render is over: the host tells the page, which tells the host object.
-      await s.evaluate("typeof onRenderFinished === 'function' && onRenderFinished()");
-      const probe = job.probe === undefined ? undefined : await s.page.evaluate(job.probe);
-      ms.total = performance.now() - t0;
-      return {
-        template: job.template,
-        seed: job.seed,
+      const s = await PageSession.open(this.browser, out, {
         width: job.width,
         height: job.height,
-        frames: s.frames,
-        saveEnd: s.saveEnd,
-        thumb: s.thumb !== null,
-        pageErrors: s.pageErrors,
-        noStyle: s.noStyle,
-        stalled: ends.includes("stalled"),
-        ms: roundedInOrder(ms),
-        thumbFrame,
-        draws: drawFigures(job.frames > 0 ? timing.drawMs.slice(recordDraws) : []),
-        timing: job.timing ? timing : undefined,
-        probe,
-      };
+        origin: this.server.origin,
+        hostObjects: job.hostObjects ?? { saveThumbDataManager: true, getImageData: true },
+        fixedEntropy: job.fixedEntropy,
+        stallMs,
+        onFrame: (k) => job.onProgress?.(k, job.frames),
+      });
+      try {
+        await s.page.goto(url, { waitUntil: "load", timeout: stallMs }).then(
+          () => s.progress(),
+          (e: Error) => s.fail(`the page did not load: ${e.message}`),
+        );
+        ms.load = performance.now() - t0;
+
+        const t1 = performance.now();
+        const ends = [await takeThumb(s, job.thumbFrame ?? 1)];
+        const thumbFrame = (await s.evaluate<number>("window.artpage ? artpage.frameCount : 0")) ?? 0;
+        ms.thumb = performance.now() - t1;
+
+        let firstRecordDraw: number | null = null;
+        if (job.frames > 0 && s.thumb && !s.pageErrors.length) {
+          const rec = await record(s);
+          ends.push(rec.end);
+          [firstRecordDraw, ms.warmUp, ms.record] = [rec.firstDraw, rec.warmUpMs, rec.recordMs];
+        }
+        const timing = (await s.evaluate<PageTiming>("window.__artpageTiming")) ?? { setupMs: null, drawMs: [] };
+        if (timing.setupMs !== null) ms.setup = timing.setupMs;
+        // The render is over: the host tells the page, which tells the host object.
+        await s.evaluate("typeof onRenderFinished === 'function' && onRenderFinished()");
+        const probe = job.probe === undefined ? undefined : await s.page.evaluate(job.probe);
+        ms.total = performance.now() - t0;
+        return {
+          template: job.template,
+          seed: job.seed,
+          width: job.width,
+          height: job.height,
+          frames: s.frames,
+          saveEnd: s.saveEnd,
+          thumb: s.thumb !== null,
+          pageErrors: s.pageErrors,
+          noStyle: s.noStyle,
+          stalled: ends.includes("stalled"),
+          ms: roundedInOrder(ms),
+          thumbFrame,
+          draws: drawFigures(firstRecordDraw === null ? [] : timing.drawMs.slice(firstRecordDraw)),
+          timing: job.timing ? timing : undefined,
+          probe,
+        };
+      } finally {
+        await s.close();
+      }
     } finally {
-      await s.close();
       this.server.removePage(path);
     }
   }
@@ -190,6 +187,18 @@ async function takeThumb(s: PageSession, k: number): Promise<WaitEnd> {
   if (s.pageErrors.length) return "pageError";
   await s.evaluate(askThumbScript(k));
   return s.until(() => s.thumb !== null || s.noStyle);
+}
+
+/** Runs `startRecord` and waits for its end; `firstDraw` is the index of its first draw in the page's timings. */
+async function record(s: PageSession): Promise<{ end: WaitEnd; firstDraw: number; warmUpMs: number; recordMs: number }> {
+  const firstDraw = (await s.evaluate<number>("__artpageTiming.drawMs.length")) ?? 0;
+  const t0 = performance.now();
+  // A failing warm-up frame throws out of startRecord itself: nothing will be sent.
+  await s.evaluate("startRecord()");
+  const warmUpMs = performance.now() - t0;
+  // A failing recording step never sends saveEnd: its page error ends the wait.
+  const end = await s.until(() => s.saveEnd);
+  return { end, firstDraw, warmUpMs, recordMs: performance.now() - t0 };
 }
 
 const MS_ORDER = ["load", "setup", "thumb", "warmUp", "record", "total"];
