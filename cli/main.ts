@@ -36,6 +36,7 @@ async function render(args: string[]): Promise<number> {
   const values = bindTemplate(config, file, { seed, canvasWidth: width, canvasHeight: height, frames: a.frames > 0 ? a.frames : undefined });
   const outDir = resolve(a.out ?? outDirFor(a.template));
 
+  const progress = new ProgressLine();
   const host = await ArtHost.open(ASSETS);
   let result;
   try {
@@ -50,16 +51,19 @@ async function render(args: string[]): Promise<number> {
       outDir,
       fixedEntropy: a.fixedEntropy,
       thumbFrame: a.thumbFrame,
-      onProgress: (k, n) => process.stderr.write(`\rrecording: ${k}/${n} frames`),
+      // A still's one frame needs no line.
+      onLoopFrame: (n, k) => n > 1 && progress.show("thumbnail", `${n}/${k} loop frames`),
+      onProgress: (k, n) => progress.show("recording", `${k}/${n} frames`),
     });
   } catch (e) {
+    progress.end();
     // The browser or the page went away under the render: a failure of the render, not of the input.
     process.stderr.write(`artpage: ${file}: the render failed: ${(e as Error).message.split("\n")[0]}\n`);
     return 1;
   } finally {
     await host.close();
   }
-  if (result.frames > 0) process.stderr.write("\n");
+  progress.end();
   writeManifest(outDir, result);
   for (const e of result.pageErrors) process.stderr.write(`page error: ${e}\n`);
   const problems = renderProblems(result, a.frames);
@@ -69,6 +73,22 @@ async function render(args: string[]): Promise<number> {
   }
   process.stdout.write(`${outDir}: thumb.jpg${a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
   return 0;
+}
+
+/** A progress line on stderr per phase, rewritten in place. */
+class ProgressLine {
+  private phase = "";
+
+  show(phase: string, text: string): void {
+    if (this.phase && this.phase !== phase) process.stderr.write("\n");
+    this.phase = phase;
+    process.stderr.write(`\r${phase}: ${text}`);
+  }
+
+  end(): void {
+    if (this.phase) process.stderr.write("\n");
+    this.phase = "";
+  }
 }
 
 function renderProblems(r: RenderResult, frames: number): string[] {

@@ -39,6 +39,8 @@ export interface RenderJob {
   /** How long the page may show no progress before the render is given up. */
   stallMs?: number;
   onProgress?: (framesReceived: number, framesWanted: number) => void;
+  /** Loop frames drawn while the thumbnail waits for them. */
+  onLoopFrame?: (loopFrames: number, thumbFrame: number) => void;
   /** An expression evaluated in the page at the end; its value is returned as `probe`. */
   probe?: string;
 }
@@ -131,6 +133,7 @@ export class ArtHost {
         fixedEntropy: job.fixedEntropy,
         stallMs,
         onFrame: (k) => job.onProgress?.(k, job.frames),
+        onLoopFrame: (n) => job.onLoopFrame?.(n, job.thumbFrame ?? 1),
       });
       try {
         await s.page.goto(url, { waitUntil: "load", timeout: stallMs }).then(

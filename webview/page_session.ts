@@ -14,6 +14,7 @@ export interface SessionOptions {
   fixedEntropy?: number;
   stallMs: number;
   onFrame?: (framesReceived: number) => void;
+  onLoopFrame?: (loopFrames: number) => void;
 }
 
 /** Why a wait ended. */
@@ -87,6 +88,7 @@ export class PageSession {
       const record = JSON.parse(data) as { imageData: string };
       this.out.writeFrame(this.pngFrames++, "png", dataUrlBytes(record.imageData));
     } else if (kind === "end") this.saveEnd = true;
+    else if (kind === "loop") this.opts.onLoopFrame?.(Number(data));
     else if (kind === "nostyle") this.noStyle = true;
   }
 
