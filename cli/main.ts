@@ -1,6 +1,6 @@
 // The `artpage` command: render a template in Chromium, list the catalogue,
 // run the benchmarks.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { bindTemplate, defaultSeed } from "../host/binding";
 import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage } from "../host/templates";
@@ -35,6 +35,7 @@ async function render(args: string[]): Promise<number> {
   const height = a.height ?? config.height;
   const values = bindTemplate(config, file, { seed, canvasWidth: width, canvasHeight: height, frames: a.frames > 0 ? a.frames : undefined });
   const outDir = resolve(a.out ?? outDirFor(a.template));
+  if (existsSync(outDir) && !statSync(outDir).isDirectory()) throw new UsageError(`--out: ${outDir} is a file, not a folder`);
 
   const progress = new ProgressLine();
   const host = await ArtHost.open(ASSETS);

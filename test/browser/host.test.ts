@@ -96,6 +96,12 @@ describe("reference host in Chromium", () => {
     if (r.ms.record !== undefined) expect(r.ms.record).toBeLessThan(1000);
   });
 
+  it("says at once that a page without setup has no style to start", async () => {
+    const r = await host.render(job({ frames: 2 }, { styleScript: "function draw() {}", stallMs: 20_000 }));
+    expect([r.noStyle, r.thumb, r.frames, r.pageErrors, r.stalled]).toEqual([true, false, 0, [], false]);
+    expect(r.ms.total).toBeLessThan(5000);
+  });
+
   it("gets nothing from a recording whose warm-up frame fails, and reports the page error", async () => {
     const r = await host.render(job({ stopInSetup: 1, warmUp: 2, failAt: 2, frames: 3 }));
     expect([r.frames, r.saveEnd]).toEqual([0, false]);

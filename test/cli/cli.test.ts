@@ -53,6 +53,14 @@ describe("artpage command", () => {
     expect(existsSync(out)).toBe(false);
   });
 
+  it("refuses an output folder that is a file, leaving the file as it was", () => {
+    const file = join(scratch(), "thumb.jpg");
+    writeFileSync(file, "mine");
+    const r = artpage(["render", "3", "--out", file]);
+    expect([r.code, r.stderr]).toEqual([2, `artpage: --out: ${file} is a file, not a folder`]);
+    expect(readFileSync(file, "utf8")).toBe("mine");
+  });
+
   it("names the setting when there is no Chromium", () => {
     const r = artpage(["render", "3", "--out", join(ROOT, "dist", "no-chromium")], { ARTPAGE_CHROMIUM: "/no/such/chromium" });
     expect(r.code).not.toBe(0);
