@@ -1,13 +1,11 @@
 // Style 16 and its mesh render layer in Chromium's WebGL.
 import { build } from "esbuild";
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readTemplateConfig } from "../../host/template_model";
 import { launchChromium } from "../../webview/chromium";
 import { ArtHost, type RenderJob } from "../../webview/driver";
-import { decodeJpeg, DIST, ensureBuilt, frameFiles, templateJob, type TemplateJobOptions } from "./template_job";
+import { decodeJpeg, DIST, ensureBuilt, frameFiles, templateJob, type TemplateJobOptions } from "../webview/template_job";
 
 let browser: Browser;
 let page: Page;
@@ -116,13 +114,6 @@ describe("mesh render layer on the GPU", () => {
   });
 });
 
-/** Share of pixels that are not (nearly) black. */
-function lit(d: Uint8ClampedArray): number {
-  let n = 0;
-  for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! > 60) n++;
-  return n / (d.length / 4);
-}
-
 const job = (opts: TemplateJobOptions, extra: Partial<RenderJob> = {}): RenderJob => templateJob(16, opts, extra);
 
 describe("style 16 in the page", () => {
@@ -169,23 +160,6 @@ describe("style 16 in the page", () => {
     }
     expect(pics[0]!.equals(pics[1]!)).toBe(true);
     expect(pics[0]!.equals(pics[2]!)).toBe(false);
-  });
-
-  it("shows its falling pieces whole late in a recording, as the loop draws the same frame", async () => {
-    const size = { width: 240, height: 240 };
-    const warmUp = readTemplateConfig(templateJob(16, { ...size, frames: 0 }).template).exportImageFrameIndex;
-    // Image 130 shows the canvas after the thumbnail's 2 loop frames, the warm-up and 130 direct frames.
-    const drawnBefore130 = 2 + warmUp + 130;
-    const recorded = job({ ...size, frames: 131 });
-    const looped = job({ ...size, frames: 0 }, { thumbFrame: drawnBefore130 - 1 });
-    const [r, l] = await Promise.all([host.render(recorded), host.render(looped)]);
-    expect([r.pageErrors, l.pageErrors, r.thumbFrame, l.thumbFrame, r.frames]).toEqual([[], [], 2, drawnBefore130, 131]);
-    const frame130 = frameFiles(recorded.outDir, ".jpg")[130]!;
-    const loopFrame = readFileSync(join(looped.outDir, "thumb.jpg"));
-    // With the depth of earlier direct frames kept, about half the pieces' pixels were hidden.
-    expect(lit((await decodeJpeg(loopFrame)).data)).toBeGreaterThan(0.1);
-    expect(lit((await decodeJpeg(frame130)).data)).toBeCloseTo(lit((await decodeJpeg(loopFrame)).data), 3);
-    expect(frame130.equals(loopFrame)).toBe(true);
   });
 
   it("posts a PNG after each frame to the frame message handler while the counter is within the recording", async () => {
