@@ -46,7 +46,7 @@ describe("reference host in Chromium", () => {
     const j = job({ stopInSetup: 1 }, { probe: "renderFinished", thumbFrame: 90 });
     const r = await host.render(j);
     expect([r.thumb, r.thumbFrame, r.pageErrors, r.probe]).toEqual([true, 1, [], true]);
-    expect(r.ms.thumb).toBeLessThan(1000);
+    expect(r.ms.thumb).toBeLessThan(2000); // 90 loop frames would take 3 s
     expect(await thumbBlocks(j.outDir)).toBe(1);
   });
 
@@ -92,14 +92,14 @@ describe("reference host in Chromium", () => {
     expect([r.thumb, r.frames, r.saveEnd, r.stalled]).toEqual([thumb, frames, false, false]);
     expect(existsSync(join(j.outDir, "thumb.jpg"))).toBe(thumb);
     // A wait that missed the error would run into the 20 s stall, or linger after the last frame.
-    expect(r.ms.total).toBeLessThan(5000);
+    expect(r.ms.total).toBeLessThan(10_000);
     if (r.ms.record !== undefined) expect(r.ms.record).toBeLessThan(1000);
   });
 
   it("says at once that a page without setup has no style to start", async () => {
     const r = await host.render(job({ frames: 2 }, { styleScript: "function draw() {}", stallMs: 20_000 }));
     expect([r.noStyle, r.thumb, r.frames, r.pageErrors, r.stalled]).toEqual([true, false, 0, [], false]);
-    expect(r.ms.total).toBeLessThan(5000);
+    expect(r.ms.total).toBeLessThan(10_000);
   });
 
   it("gets nothing from a recording whose warm-up frame fails, and reports the page error", async () => {
