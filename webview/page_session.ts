@@ -78,8 +78,9 @@ export class PageSession {
 
   private take(kind: HostMessage, data: string): void {
     if (kind === "thumb") {
-      this.thumb = dataUrlBytes(data);
-      this.out.writeThumb(this.thumb);
+      const jpeg = dataUrlBytes(data);
+      this.out.writeThumb(jpeg);
+      this.thumb = jpeg;
     } else if (kind === "frame") {
       this.out.writeFrame(this.frames++, "jpg", dataUrlBytes(data));
       this.opts.onFrame?.(this.frames);
