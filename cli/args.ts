@@ -10,9 +10,14 @@ export interface RenderArgs {
   frames: number;
   out?: string;
   fixedEntropy?: number;
+  /** Loop frames before the thumbnail, unless the loop stops by itself first. */
+  thumbFrame: number;
 }
 
-const RENDER_OPTIONS = new Set(["--seed", "--size", "--frames", "--out", "--fixed-entropy"]);
+const RENDER_OPTIONS = new Set(["--seed", "--size", "--frames", "--out", "--fixed-entropy", "--thumb-frame"]);
+
+/** 3 s at 30 frames per second: an animated template shows its marks. */
+export const DEFAULT_THUMB_FRAME = 90;
 
 function integer(option: string, text: string, min: number, max: number): number {
   if (!/^-?\d+$/.test(text) || Number(text) < min || Number(text) > max) {
@@ -32,18 +37,29 @@ export function parseSize(text: string): [number, number] {
   return [w, h];
 }
 
+/** An argument that reads as an option (`--name`, `-x`), not as a value such as -1. */
+const looksLikeOption = (a: string) => /^--?[A-Za-z]/.test(a);
+
+function unknownOption(a: string, allowed: ReadonlySet<string>): UsageError {
+  const known = allowed.size ? `; the options are ${[...allowed].join(", ")}` : "; it takes no options";
+  return new UsageError(`unknown option ${a}${known}`);
+}
+
 /** Options of the form `--name value`; anything else is refused. */
 export function parseOptions(args: readonly string[], allowed: ReadonlySet<string>): { positional: string[]; options: Map<string, string> } {
   const positional: string[] = [];
   const options = new Map<string, string>();
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
-    if (a.startsWith("--")) {
-      if (!allowed.has(a)) throw new UsageError(`unknown option ${a}`);
-      if (i + 1 >= args.length) throw new UsageError(`${a} needs a value`);
-      if (options.has(a)) throw new UsageError(`${a} is given twice`);
-      options.set(a, args[++i]);
-    } else positional.push(a);
+    if (!looksLikeOption(a)) {
+      positional.push(a);
+      continue;
+    }
+    if (!allowed.has(a)) throw unknownOption(a, allowed);
+    if (i + 1 >= args.length) throw new UsageError(`${a} needs a value`);
+    if (looksLikeOption(args[i + 1])) throw new UsageError(`${a} needs a value, but the option ${args[i + 1]} follows it`);
+    if (options.has(a)) throw new UsageError(`${a} is given twice`);
+    options.set(a, args[++i]);
   }
   return { positional, options };
 }
@@ -51,7 +67,7 @@ export function parseOptions(args: readonly string[], allowed: ReadonlySet<strin
 export function parseRenderArgs(args: readonly string[]): RenderArgs {
   const { positional, options } = parseOptions(args, RENDER_OPTIONS);
   if (positional.length !== 1) throw new UsageError("render takes one template: a number, random:K or a path");
-  const r: RenderArgs = { template: positional[0], frames: 0 };
+  const r: RenderArgs = { template: positional[0], frames: 0, thumbFrame: DEFAULT_THUMB_FRAME };
   const seed = options.get("--seed");
   if (seed !== undefined) r.seed = integer("--seed", seed, -2147483648, 4294967295);
   const size = options.get("--size");
@@ -61,5 +77,7 @@ export function parseRenderArgs(args: readonly string[]): RenderArgs {
   r.out = options.get("--out");
   const e = options.get("--fixed-entropy");
   if (e !== undefined) r.fixedEntropy = integer("--fixed-entropy", e, 0, 4294967295);
+  const k = options.get("--thumb-frame");
+  if (k !== undefined) r.thumbFrame = integer("--thumb-frame", k, 1, 100000);
   return r;
 }

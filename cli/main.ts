@@ -1,18 +1,18 @@
 // The `artpage` command: render a template in Chromium, list the catalogue,
 // run the benchmarks.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { bindTemplate, defaultSeed } from "../host/binding";
 import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage } from "../host/templates";
 import { findChromium } from "../webview/chromium";
-import { ArtHost, writeManifest } from "../webview/driver";
+import { ArtHost, DEFAULT_STALL_MS, writeManifest, type RenderResult } from "../webview/driver";
 import { parseOptions, parseRenderArgs, UsageError } from "./args";
 
 const ROOT = process.env.ARTPAGE_ROOT ?? process.cwd();
 const ASSETS = join(ROOT, "dist", "assets");
 
 const USAGE = `usage:
-  artpage render <N|path|random:K> [--seed S] [--size WxH] [--frames F] [--out DIR] [--fixed-entropy E]
+  artpage render <N|path|random:K> [--seed S] [--size WxH] [--frames F] [--out DIR] [--fixed-entropy E] [--thumb-frame K]
   artpage list
   artpage bench [--out FILE]
   artpage test`;
@@ -36,7 +36,9 @@ async function render(args: string[]): Promise<number> {
   const script = stylePath(config.renderFileName);
   if (!existsSync(script)) throw new UsageError(styleNotBuiltMessage(file, config.renderFileName));
   const outDir = resolve(a.out ?? outDirFor(a.template));
+  if (existsSync(outDir) && !statSync(outDir).isDirectory()) throw new UsageError(`--out: ${outDir} is a file, not a folder`);
 
+  const progress = new ProgressLine();
   const host = await ArtHost.open(ASSETS);
   let result;
   try {
@@ -50,24 +52,55 @@ async function render(args: string[]): Promise<number> {
       frames: a.frames,
       outDir,
       fixedEntropy: a.fixedEntropy,
-      onProgress: (k, n) => process.stderr.write(`\rrecording: ${k}/${n} frames`),
+      thumbFrame: a.thumbFrame,
+      // A still's one frame needs no line.
+      onLoopFrame: (n, k) => n > 1 && progress.show("thumbnail", `${n}/${k} loop frames`),
+      onProgress: (k, n) => progress.show("recording", `${k}/${n} frames`),
     });
+  } catch (e) {
+    progress.end();
+    // The browser or the page went away under the render: a failure of the render, not of the input.
+    process.stderr.write(`artpage: ${file}: the render failed: ${(e as Error).message.split("\n")[0]}\n`);
+    return 1;
   } finally {
     await host.close();
   }
-  if (a.frames > 0) process.stderr.write("\n");
+  progress.end();
   writeManifest(outDir, result);
   for (const e of result.pageErrors) process.stderr.write(`page error: ${e}\n`);
-  const problems: string[] = [];
-  if (!result.thumb) problems.push("no thumbnail arrived");
-  if (a.frames > 0 && !result.saveEnd) problems.push(`the recording ended after ${result.frames} of ${a.frames} frames without saveEnd`);
-  if (result.pageErrors.length) problems.push(`${result.pageErrors.length} page error(s)`);
+  const problems = renderProblems(result, a.frames);
   if (problems.length) {
     process.stderr.write(`artpage: ${file}: ${problems.join("; ")} (see ${join(outDir, "render.json")})\n`);
     return 1;
   }
   process.stdout.write(`${outDir}: thumb.jpg${a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
   return 0;
+}
+
+/** A progress line on stderr per phase, rewritten in place. */
+class ProgressLine {
+  private phase = "";
+
+  show(phase: string, text: string): void {
+    if (this.phase && this.phase !== phase) process.stderr.write("\n");
+    this.phase = phase;
+    process.stderr.write(`\r${phase}: ${text}`);
+  }
+
+  end(): void {
+    if (this.phase) process.stderr.write("\n");
+    this.phase = "";
+  }
+}
+
+function renderProblems(r: RenderResult, frames: number): string[] {
+  const problems: string[] = [];
+  if (r.pageErrors.length) problems.push(`${r.pageErrors.length} page error(s)`);
+  if (r.noStyle) problems.push("no style started on the page");
+  if (r.stalled) problems.push(`the page showed no progress for ${DEFAULT_STALL_MS / 1000} s`);
+  if (!r.thumb) problems.push("no thumbnail arrived");
+  if (frames > 0 && !r.saveEnd) problems.push(`the recording ended after ${r.frames} of ${frames} frames without saveEnd`);
+  return problems;
 }
 
 function list(args: string[]): number {

@@ -1,7 +1,7 @@
 // Finding and launching the browser that plays the web view.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 
 export const CHROMIUM_SETTING = "ARTPAGE_CHROMIUM";
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome"];
@@ -37,6 +37,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 /** Headless, with the background services off (their connections would only be refused). */
 export async function launchChromium(env: NodeJS.ProcessEnv = process.env): Promise<Browser> {
+  // Loaded here, not at start-up: the command answers bad input without it.
+  const { chromium } = await import("playwright-core");
   return chromium.launch({
     executablePath: findChromium(env),
     headless: true,

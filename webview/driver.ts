@@ -1,13 +1,16 @@
 // The page driver: plays the app's native side for one render. It fills the
-// page shell, opens it from the loopback server, exposes the host objects,
-// calls the control functions and writes what the page hands back to disk.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+// page shell, opens it from the loopback server in a page session, calls the
+// control functions in turn and reports what came back; the session writes
+// what the page hands over into the output folder.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page as PwPage } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { FACILITIES_SRC, fillShell } from "../host/art_page";
 import { writeRenderCode, type PageValue } from "../host/render_code";
 import { launchChromium } from "./chromium";
-import { dataUrlBytes, fixedEntropyScript, FRAME_MESSAGE_SCRIPT, HOST_BINDING, hostObjectsScript, TIMING_SCRIPT, type HostMessage } from "./host_objects";
+import { askThumbScript } from "./host_objects";
+import { OutputFolder, writeManifestFile } from "./output";
+import { PageSession, type WaitEnd } from "./page_session";
 import { AssetServer } from "./server";
 
 export interface RenderJob {
@@ -26,13 +29,27 @@ export interface RenderJob {
   fixedEntropy?: number;
   /** Host objects to expose; both by default. */
   hostObjects?: { saveThumbDataManager: boolean; getImageData: boolean };
-  /** Time `setup` and every `draw` page-side. */
+  /** Also return the page-side time of `setup` and of every `draw` (they are always measured). */
   timing?: boolean;
+  /**
+   * Loop frames to wait for before the thumbnail is asked for, unless the loop
+   * stops by itself first; 1 by default (asked after the first frame).
+   */
+  thumbFrame?: number;
   /** How long the page may show no progress before the render is given up. */
   stallMs?: number;
   onProgress?: (framesReceived: number, framesWanted: number) => void;
+  /** Loop frames drawn while the thumbnail waits for them. */
+  onLoopFrame?: (loopFrames: number, thumbFrame: number) => void;
   /** An expression evaluated in the page at the end; its value is returned as `probe`. */
   probe?: string;
+}
+
+export interface DrawFigures {
+  /** Draws of the recording, warm-up frames included. */
+  count: number;
+  meanMs: number | null;
+  maxMs: number | null;
 }
 
 export interface RenderResult {
@@ -45,17 +62,33 @@ export interface RenderResult {
   saveEnd: boolean;
   thumb: boolean;
   pageErrors: string[];
+  /** The page had no style that could start (no `setup`, or the page scripts did not load). */
+  noStyle: boolean;
+  /** A wait ended because the page showed no progress for `stallMs`. */
+  stalled: boolean;
+  /** Timings: load, setup (page-side), thumb, warmUp, record, total. */
   ms: Record<string, number>;
-  /** Frames the frame loop drew before the recording (the thumbnail's picture). */
-  loopFrames: number;
-  timing?: { setupMs: number | null; drawMs: number[] };
+  /** Frames the frame loop drew before the thumbnail's capture (the thumbnail's picture). */
+  thumbFrame: number;
+  draws: DrawFigures;
+  timing?: PageTiming;
   probe?: unknown;
 }
 
-const PAGE_PATH = "/sketch/base/render.html";
+interface PageTiming {
+  setupMs: number | null;
+  drawMs: number[];
+}
 
-/** One browser and one loopback server, for any number of renders. */
+export const DEFAULT_STALL_MS = 120_000;
+
+/** The shells sit in sketch/base/, so a filled page is served from there and its relative links resolve. */
+const pagePath = (n: number) => `/sketch/base/render_${n}.html`;
+
+/** One browser and one loopback server, for any number of renders (also side by side). */
 export class ArtHost {
+  private pages = 0;
+
   private constructor(
     private readonly browser: Browser,
     private readonly server: AssetServer,
@@ -79,148 +112,118 @@ export class ArtHost {
     await this.server.stop();
   }
 
+  /**
+   * Loads the page, asks for the thumbnail, records when frames are wanted
+   * and ends the render. A page error ends it at once, at whatever step.
+   */
   async render(job: RenderJob): Promise<RenderResult> {
     const t0 = performance.now();
     const ms: Record<string, number> = {};
     const html = fillShell(this.shell, FACILITIES_SRC, writeRenderCode(job.values, job.styleScript, job.template));
-    const url = this.server.setPage(PAGE_PATH, html);
-    mkdirSync(job.outDir, { recursive: true });
-    const framesDir = join(job.outDir, "frames");
-    if (job.frames > 0) mkdirSync(framesDir, { recursive: true });
-
-    const context = await this.browser.newContext({ viewport: { width: job.width, height: job.height }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on("pageerror", (e) => pageErrors.push(`${e.name}: ${e.message}`));
-    page.on("console", (m) => {
-      if (m.type() === "error") pageErrors.push(`console: ${m.text()}`);
-    });
-    const origin = this.server.origin + "/";
-    await page.route("**/*", (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
-
-    let received = 0;
-    let lastProgress = performance.now();
-    let thumb: Buffer | null = null;
-    let saveEnd = false;
-    let pngFrames = 0;
-    const waiters: Array<() => void> = [];
-    const wake = () => waiters.splice(0).forEach((w) => w());
-    await page.exposeBinding(HOST_BINDING, (_source, kind: HostMessage, data: string) => {
-      lastProgress = performance.now();
-      if (kind === "thumb") thumb = dataUrlBytes(data);
-      else if (kind === "frame") {
-        writeFileSync(join(framesDir, `out_${String(received).padStart(5, "0")}.jpg`), dataUrlBytes(data));
-        received++;
-        job.onProgress?.(received, job.frames);
-      } else if (kind === "png") {
-        // A frame record posted to the frame message handler: its PNG, numbered in post order.
-        const record = JSON.parse(data) as { imageData: string };
-        mkdirSync(framesDir, { recursive: true });
-        writeFileSync(join(framesDir, `out_${String(pngFrames).padStart(5, "0")}.png`), dataUrlBytes(record.imageData));
-        pngFrames++;
-      } else if (kind === "end") saveEnd = true;
-      wake();
-    });
-    await page.addInitScript(hostObjectsScript(job.hostObjects ?? { saveThumbDataManager: true, getImageData: true }));
-    await page.addInitScript(FRAME_MESSAGE_SCRIPT);
-    if (job.fixedEntropy !== undefined) await page.addInitScript(fixedEntropyScript(job.fixedEntropy));
-    if (job.timing) await page.addInitScript(TIMING_SCRIPT);
-
-    const stallMs = job.stallMs ?? 120_000;
-    /** Waits until `done()` holds, or the page has shown no progress for stallMs. */
-    const until = async (done: () => boolean): Promise<boolean> => {
-      while (!done()) {
-        if (performance.now() - lastProgress > stallMs) return false;
-        await new Promise<void>((ok) => {
-          waiters.push(ok);
-          setTimeout(ok, 100);
-        });
-      }
-      return true;
-    };
-
+    const path = pagePath(++this.pages);
+    const url = this.server.setPage(path, html);
+    const out = OutputFolder.prepare(job.outDir);
+    const stallMs = job.stallMs ?? DEFAULT_STALL_MS;
     try {
-      await page.goto(url, { waitUntil: "load", timeout: stallMs });
-      ms.load = performance.now() - t0;
-
-      // The thumbnail is asked for as soon as the loop has drawn its first
-      // frame, from inside the page, so the picture does not depend on how
-      // fast the host answers.
-      const t1 = performance.now();
-      const started = await page.evaluate(waitForFirstFrameAndSaveThumb(stallMs));
-      lastProgress = performance.now();
-      let loopFrames = 0;
-      if (started) {
-        await until(() => thumb !== null);
-        loopFrames = await page.evaluate("artpage.frameCount");
-      }
-      ms.thumb = performance.now() - t1;
-      if (thumb) writeFileSync(join(job.outDir, "thumb.jpg"), thumb);
-
-      if (job.frames > 0 && started) {
-        const t2 = performance.now();
-        // A failing warm-up frame throws out of startRecord itself: nothing
-        // will be sent, and the failure is the page's.
-        const warmUpFailure = await page.evaluate("startRecord()").then(
-          () => null,
-          (e: Error) => e.message.replace(/^page\.evaluate: /, ""),
-        );
-        lastProgress = performance.now();
-        ms.warmUp = performance.now() - t2;
-        if (warmUpFailure) pageErrors.push(warmUpFailure);
-        // A failing recording step never sends saveEnd: give up once errors
-        // show and the frames stop coming.
-        else await until(() => saveEnd || (pageErrors.length > 0 && performance.now() - lastProgress > 1000));
-        ms.record = performance.now() - t2;
-      }
-      const timing = job.timing ? await page.evaluate<RenderResult["timing"]>("window.__artpageTiming") : undefined;
-      // The render is over: the host tells the page, which tells the host object.
-      await page.evaluate("typeof onRenderFinished === 'function' && onRenderFinished()").catch((e: Error) => pageErrors.push(e.message));
-      const probe = job.probe === undefined ? undefined : await page.evaluate(job.probe);
-      ms.total = performance.now() - t0;
-      return {
-        template: job.template,
-        seed: job.seed,
+      const s = await PageSession.open(this.browser, out, {
         width: job.width,
         height: job.height,
-        frames: received,
-        saveEnd,
-        thumb: thumb !== null,
-        pageErrors,
-        ms: Object.fromEntries(Object.entries(ms).map(([k, v]) => [k, Math.round(v)])),
-        loopFrames,
-        timing,
-        probe,
-      };
+        origin: this.server.origin,
+        hostObjects: job.hostObjects ?? { saveThumbDataManager: true, getImageData: true },
+        fixedEntropy: job.fixedEntropy,
+        stallMs,
+        onFrame: (k) => job.onProgress?.(k, job.frames),
+        onLoopFrame: (n) => job.onLoopFrame?.(n, job.thumbFrame ?? 1),
+      });
+      try {
+        await s.page.goto(url, { waitUntil: "load", timeout: stallMs }).then(
+          () => s.progress(),
+          (e: Error) => s.fail(`the page did not load: ${e.message}`),
+        );
+        ms.load = performance.now() - t0;
+
+        const t1 = performance.now();
+        const ends = [await takeThumb(s, job.thumbFrame ?? 1)];
+        const thumbFrame = (await s.evaluate<number>("window.artpage ? artpage.frameCount : 0")) ?? 0;
+        ms.thumb = performance.now() - t1;
+
+        let firstRecordDraw: number | null = null;
+        if (job.frames > 0 && s.thumb && !s.pageErrors.length) {
+          const rec = await record(s);
+          ends.push(rec.end);
+          [firstRecordDraw, ms.warmUp, ms.record] = [rec.firstDraw, rec.warmUpMs, rec.recordMs];
+        }
+        const timing = (await s.evaluate<PageTiming>("window.__artpageTiming")) ?? { setupMs: null, drawMs: [] };
+        if (timing.setupMs !== null) ms.setup = timing.setupMs;
+        // The render is over: the host tells the page, which tells the host object.
+        await s.evaluate("typeof onRenderFinished === 'function' && onRenderFinished()");
+        const probe = job.probe === undefined ? undefined : await s.page.evaluate(job.probe);
+        ms.total = performance.now() - t0;
+        return {
+          template: job.template,
+          seed: job.seed,
+          width: job.width,
+          height: job.height,
+          frames: s.frames,
+          saveEnd: s.saveEnd,
+          thumb: s.thumb !== null,
+          pageErrors: s.pageErrors,
+          noStyle: s.noStyle,
+          stalled: ends.includes("stalled"),
+          ms: roundedInOrder(ms),
+          thumbFrame,
+          draws: drawFigures(firstRecordDraw === null ? [] : timing.drawMs.slice(firstRecordDraw)),
+          timing: job.timing ? timing : undefined,
+          probe,
+        };
+      } finally {
+        await s.close();
+      }
     } finally {
-      await context.close().catch(() => {});
+      this.server.removePage(path);
     }
   }
 }
 
-/**
- * Runs in the page (as text, so no build helper leaks in): resolves false if
- * no frame comes (the style did not start), else asks for the thumbnail. It
- * looks on display refreshes, as the frame loop draws: it then always sees the
- * first frame before the loop can draw a second, so a running loop has drawn
- * exactly two frames for the thumbnail (the first and the one already
- * requested), however slow the machine.
- */
-const waitForFirstFrameAndSaveThumb = (limitMs: number) => `new Promise((resolve) => {
-  const t0 = performance.now();
-  const check = () => {
-    if (window.artpage && artpage.frameCount >= 1 && typeof saveThumbPicData === "function") {
-      saveThumbPicData();
-      resolve(true);
-    } else if (performance.now() - t0 > ${limitMs} || typeof saveThumbPicData !== "function" || typeof setup !== "function") {
-      resolve(false);
-    } else requestAnimationFrame(check);
-  };
-  check();
-})`;
+/** Asks for the thumbnail from inside the page, so its picture does not depend on how fast the host answers. */
+async function takeThumb(s: PageSession, k: number): Promise<WaitEnd> {
+  if (s.pageErrors.length) return "pageError";
+  await s.evaluate(askThumbScript(k));
+  return s.until(() => s.thumb !== null || s.noStyle);
+}
 
+/** Runs `startRecord` and waits for its end; `firstDraw` is the index of its first draw in the page's timings. */
+async function record(s: PageSession): Promise<{ end: WaitEnd; firstDraw: number; warmUpMs: number; recordMs: number }> {
+  const firstDraw = (await s.evaluate<number>("__artpageTiming.drawMs.length")) ?? 0;
+  const t0 = performance.now();
+  // A failing warm-up frame throws out of startRecord itself: nothing will be sent.
+  await s.evaluate("startRecord()");
+  const warmUpMs = performance.now() - t0;
+  // A failing recording step never sends saveEnd: its page error ends the wait.
+  const end = await s.until(() => s.saveEnd);
+  return { end, firstDraw, warmUpMs, recordMs: performance.now() - t0 };
+}
+
+const MS_ORDER = ["load", "setup", "thumb", "warmUp", "record", "total"];
+
+function roundedInOrder(ms: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(MS_ORDER.filter((k) => k in ms).map((k) => [k, Math.round(ms[k])]));
+}
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+export function drawFigures(drawMs: readonly number[]): DrawFigures {
+  if (!drawMs.length) return { count: 0, meanMs: null, maxMs: null };
+  return {
+    count: drawMs.length,
+    meanMs: round2(drawMs.reduce((a, b) => a + b, 0) / drawMs.length),
+    maxMs: round2(drawMs.reduce((a, b) => Math.max(a, b), 0)),
+  };
+}
+
+/** render.json: what this render produced and where its time went. */
 export function writeManifest(outDir: string, r: RenderResult): void {
-  const manifest = {
+  writeManifestFile(outDir, {
     template: r.template,
     seed: r.seed,
     width: r.width,
@@ -228,7 +231,8 @@ export function writeManifest(outDir: string, r: RenderResult): void {
     frames: r.frames,
     saveEnd: r.saveEnd,
     pageErrors: r.pageErrors,
+    thumbFrame: r.thumbFrame,
     ms: r.ms,
-  };
-  writeFileSync(join(outDir, "render.json"), JSON.stringify(manifest, null, 2) + "\n");
+    draws: r.draws,
+  });
 }

@@ -1,7 +1,13 @@
 // The host objects as the page sees them. In the browser they forward to one
 // binding that Playwright exposes; the Node side receives (kind, data).
 
-export type HostMessage = "thumb" | "finished" | "frame" | "end" | "png";
+/**
+ * What reaches the host: the host objects' calls ("thumb", "finished",
+ * "frame", "end"), the frame message handler's records ("png"), and the
+ * thumbnail wait's reports ("loop": a loop frame was drawn; "nostyle": no
+ * style can start on this page).
+ */
+export type HostMessage = "thumb" | "finished" | "frame" | "end" | "png" | "loop" | "nostyle";
 
 export const HOST_BINDING = "__artpageHost";
 
@@ -72,6 +78,32 @@ export const TIMING_SCRIPT = `(() => {
   wrap("setup", (ms) => { t.setupMs = ms; });
   wrap("draw", (ms) => { t.drawMs.push(ms); });
 })();`;
+
+/**
+ * Runs in the page: asks for the thumbnail once the frame loop has drawn its
+ * first frame and then has stopped by itself or drawn `k` frames. It looks on
+ * display refreshes, as the loop draws, so it always sees frame k before the
+ * loop can draw another: a loop still running then draws exactly one more
+ * frame (the one already requested) before the capture, however slow the
+ * machine. Each loop frame is reported, so a slow page still shows progress.
+ */
+export function askThumbScript(k: number): string {
+  return `(() => {
+  const send = (kind, data) => window.${HOST_BINDING}(kind, String(data));
+  if (!window.artpage || typeof setup !== "function" || typeof saveThumbPicData !== "function") {
+    send("nostyle", "");
+    return;
+  }
+  let seen = 0;
+  const check = () => {
+    const n = artpage.frameCount;
+    if (n !== seen) send("loop", (seen = n));
+    if (n >= 1 && (n >= ${Math.max(1, Math.floor(k))} || !artpage.loop.isLooping)) saveThumbPicData();
+    else requestAnimationFrame(check);
+  };
+  check();
+})()`;
+}
 
 /** The JPEG bytes of a capture's data URL. */
 export function dataUrlBytes(dataUrl: string): Buffer {

@@ -31,6 +31,10 @@ export class AssetServer {
     return this.origin + path;
   }
 
+  removePage(path: string): void {
+    this.pages.delete(path);
+  }
+
   /** The file under the root that a request path names, or null. */
   resolvePath(urlPath: string): string | null {
     let decoded: string;

@@ -42,18 +42,31 @@ const frameBlocks = (dir: string) =>
   );
 
 describe("reference host in Chromium", () => {
-  it("takes the thumbnail of a still as the finished picture", async () => {
-    const j = job({ stopInSetup: 1 }, { probe: "renderFinished" });
+  it("takes the thumbnail of a still as the finished picture, at once whatever the frame count asked for", async () => {
+    const j = job({ stopInSetup: 1 }, { probe: "renderFinished", thumbFrame: 90 });
     const r = await host.render(j);
-    expect([r.thumb, r.loopFrames, r.pageErrors, r.probe]).toEqual([true, 1, [], true]);
+    expect([r.thumb, r.thumbFrame, r.pageErrors, r.probe]).toEqual([true, 1, [], true]);
+    expect(r.ms.thumb).toBeLessThan(2000); // 90 loop frames would take 3 s
     expect(await thumbBlocks(j.outDir)).toBe(1);
   });
 
-  it("takes the thumbnail of a running loop after the one frame already requested", async () => {
-    const j = job({});
+  it.each([
+    [undefined, 2],
+    [1, 2],
+    [5, 6],
+  ])("with %s frames asked for, takes the thumbnail of a running loop after them and the one frame already requested", async (k, shown) => {
+    const j = job({}, { thumbFrame: k });
     const r = await host.render(j);
-    expect(r.loopFrames).toBe(2);
-    expect(await thumbBlocks(j.outDir)).toBe(2);
+    expect(r.thumbFrame).toBe(shown);
+    expect(await thumbBlocks(j.outDir)).toBe(shown);
+  });
+
+  it("takes the thumbnail when the loop stops by itself before the frames asked for", async () => {
+    const stopsAtThree = COUNTER_SCRIPT + "\nfunction draw() { drawFrame(); if (drawn === 3) artpage.noLoop(); }";
+    const j = job({}, { styleScript: stopsAtThree, thumbFrame: 90 });
+    const r = await host.render(j);
+    expect([r.thumb, r.thumbFrame, r.pageErrors]).toEqual([true, 3, []]);
+    expect(await thumbBlocks(j.outDir)).toBe(3);
   });
 
   it("records R + 1 images, image k after the loop frames, W warm-up frames and k direct frames", async () => {
@@ -67,6 +80,26 @@ describe("reference host in Chromium", () => {
   it("gets saveEnd inside startRecord when totalRecordFrame is below 0", async () => {
     const r = await host.render(job({ stopInSetup: 1, frames: 1, totalRecordFrame: -1 }));
     expect([r.frames, r.saveEnd]).toEqual([0, true]);
+  });
+
+  it.each([
+    ["setup fails", job({ frames: 3 }, { values: counterValues().filter(([k]) => k !== "noisy"), thumbFrame: 90 }), /ReferenceError: noisy is not defined/, false, 0],
+    ["a loop frame fails before the thumbnail", job({ failAt: 3, frames: 3 }, { thumbFrame: 90 }), /fixture frame 3 fails/, false, 0],
+    ["a recording step fails", job({ stopInSetup: 1, failAt: 3, frames: 5 }), /fixture frame 3 fails/, true, 1],
+  ])("ends the render at once when %s, with the page error", async (_what, j, error, thumb, frames) => {
+    const r = await host.render({ ...j, stallMs: 20_000 });
+    expect(r.pageErrors.join("\n")).toMatch(error);
+    expect([r.thumb, r.frames, r.saveEnd, r.stalled]).toEqual([thumb, frames, false, false]);
+    expect(existsSync(join(j.outDir, "thumb.jpg"))).toBe(thumb);
+    // A wait that missed the error would run into the 20 s stall, or linger after the last frame.
+    expect(r.ms.total).toBeLessThan(10_000);
+    if (r.ms.record !== undefined) expect(r.ms.record).toBeLessThan(1000);
+  });
+
+  it("says at once that a page without setup has no style to start", async () => {
+    const r = await host.render(job({ frames: 2 }, { styleScript: "function draw() {}", stallMs: 20_000 }));
+    expect([r.noStyle, r.thumb, r.frames, r.pageErrors, r.stalled]).toEqual([true, false, 0, [], false]);
+    expect(r.ms.total).toBeLessThan(10_000);
   });
 
   it("gets nothing from a recording whose warm-up frame fails, and reports the page error", async () => {

@@ -1,27 +1,18 @@
 // Style 16 and its mesh render layer in Chromium's WebGL.
 import { build } from "esbuild";
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildAll } from "../../cli/build";
-import { bindTemplate } from "../../host/binding";
-import { readTemplateConfig } from "../../host/template_model";
 import { launchChromium } from "../../webview/chromium";
 import { ArtHost, type RenderJob } from "../../webview/driver";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
-
-const ROOT = join(import.meta.dirname, "..", "..");
-const DIST = join(ROOT, "dist", "assets");
-const CONFIG = join(ROOT, "assets", "template", "vsl_abstract_art_template_config_16.json");
+import { decodeJpeg, DIST, ensureBuilt, frameFiles, templateJob, type TemplateJobOptions } from "../webview/template_job";
 
 let browser: Browser;
 let page: Page;
 let host: ArtHost;
 
 beforeAll(async () => {
-  if (!existsSync(join(DIST, "sketch", "render", "absctract_art_render_16.js"))) await buildAll();
+  await ensureBuilt();
   const harness = await build({ entryPoints: [join(import.meta.dirname, "style_16_harness.ts")], bundle: true, format: "iife", write: false, logLevel: "silent" });
   browser = await launchChromium();
   page = await browser.newPage();
@@ -123,36 +114,7 @@ describe("mesh render layer on the GPU", () => {
   });
 });
 
-function job(opts: { width: number; height: number; seed?: number; frames: number; record?: 0 | 1 }, extra: Partial<RenderJob> = {}): RenderJob {
-  const config = readTemplateConfig(CONFIG);
-  const seed = opts.seed ?? 1;
-  return {
-    template: CONFIG,
-    values: bindTemplate(config, CONFIG, { seed, canvasWidth: opts.width, canvasHeight: opts.height, frames: opts.frames, record: opts.record }),
-    styleScript: readFileSync(join(DIST, "sketch", "render", "absctract_art_render_16.js"), "utf8"),
-    width: opts.width,
-    height: opts.height,
-    seed,
-    frames: opts.frames,
-    outDir: mkdtempSync(join(tmpdir(), "artpage-16-")),
-    stallMs: 20_000,
-    ...extra,
-  };
-}
-
-async function decodeJpeg(bytes: Buffer): Promise<{ data: Uint8ClampedArray }> {
-  const img = await loadImage(bytes);
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext("2d");
-  ctx.drawImage(img, 0, 0);
-  return { data: ctx.getImageData(0, 0, img.width, img.height).data };
-}
-
-const frameFiles = (dir: string, ext: string) =>
-  readdirSync(join(dir, "frames"))
-    .filter((f) => f.endsWith(ext))
-    .sort()
-    .map((f) => readFileSync(join(dir, "frames", f)));
+const job = (opts: TemplateJobOptions, extra: Partial<RenderJob> = {}): RenderJob => templateJob(16, opts, extra);
 
 describe("style 16 in the page", () => {
   it.each([

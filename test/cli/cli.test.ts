@@ -1,7 +1,10 @@
-// The command's answers to bad input: one clear line and a non-zero exit.
+// The command through its real entry: answers to bad input (one clear line,
+// exit 2, nothing written), renders into a folder, and failures of the page.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
 import { parseRenderArgs, parseSize } from "../../cli/args";
@@ -22,6 +25,10 @@ function artpage(args: string[], env: Record<string, string> = {}) {
   return { code: r.status, stderr: r.stderr.trim(), stdout: r.stdout };
 }
 
+const scratch = () => mkdtempSync(join(tmpdir(), "artpage-cli-"));
+const manifest = (dir: string) => JSON.parse(readFileSync(join(dir, "render.json"), "utf8"));
+const listing = (dir: string) => readdirSync(dir, { recursive: true, encoding: "utf8" }).sort();
+
 describe("artpage command", () => {
   it.each([
     ["an unknown template number", ["render", "14"], /unknown template number 14/],
@@ -30,13 +37,28 @@ describe("artpage command", () => {
     ["malformed JSON", ["render", "test/fixtures/cli/malformed.json"], /malformed\.json: .*syntax error at line 3, column 13/],
     ["a bad size", ["render", "3", "--size", "980"], /--size must be WxH/],
     ["a bad frame count", ["render", "3", "--frames", "-2"], /--frames must be a whole number/],
-    ["an unknown option", ["render", "3", "--colour", "red"], /unknown option --colour/],
+    ["a bad thumbnail frame", ["render", "3", "--thumb-frame", "0"], /--thumb-frame must be a whole number from 1/],
+    ["an unknown option", ["render", "3", "--colour", "red"], /unknown option --colour; the options are --seed, .*--thumb-frame/],
+    ["an unknown short option", ["render", "3", "-f", "10"], /unknown option -f; the options are --seed/],
+    // --out follows (every render case gets one): it is no frame count
+    ["an option where a value belongs", ["render", "3", "--frames"], /^artpage: --frames needs a value, but the option --out follows it$/],
+    ["two templates", ["render", "3", "4"], /render takes one template/],
     ["an unknown command", ["paint"], /unknown command "paint"/],
-  ])("refuses %s", (_what, args, message) => {
-    const r = artpage(args);
-    expect(r.code).not.toBe(0);
+  ])("refuses %s with exit 2, writing nothing", (_what, args, message) => {
+    const out = join(scratch(), "out");
+    const r = artpage(args[0] === "render" ? [...args, "--out", out] : args);
+    expect(r.code).toBe(2);
     expect(r.stderr.split("\n")[0]).toMatch(/^artpage: /);
     expect(r.stderr.split("\n")[0]).toMatch(message);
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it("refuses an output folder that is a file, leaving the file as it was", () => {
+    const file = join(scratch(), "thumb.jpg");
+    writeFileSync(file, "mine");
+    const r = artpage(["render", "3", "--out", file]);
+    expect([r.code, r.stderr]).toEqual([2, `artpage: --out: ${file} is a file, not a folder`]);
+    expect(readFileSync(file, "utf8")).toBe("mine");
   });
 
   it("names the setting when there is no Chromium", () => {
@@ -56,9 +78,67 @@ describe("artpage command", () => {
   });
 });
 
+describe("render into a folder", () => {
+  it("leaves exactly the second render's files after two renders into one folder, with where the time went", () => {
+    const out = scratch();
+    expect(artpage(["render", "4", "--size", "100x100", "--frames", "10", "--out", out]).code).toBe(0);
+    expect(readdirSync(join(out, "frames"))).toHaveLength(10);
+    const r = artpage(["render", "4", "--size", "100x100", "--frames", "3", "--out", out]);
+    expect(r.code).toBe(0);
+    expect(listing(out)).toEqual(["frames", "frames/out_00000.jpg", "frames/out_00001.jpg", "frames/out_00002.jpg", "render.json", "thumb.jpg"]);
+    const m = manifest(out);
+    expect([m.frames, m.saveEnd, m.pageErrors, m.thumbFrame]).toEqual([3, true, [], 1]);
+    expect(Object.keys(m.ms)).toEqual(["load", "setup", "thumb", "warmUp", "record", "total"]);
+    expect(m.draws).toEqual({ count: 3, meanMs: expect.any(Number), maxMs: expect.any(Number) });
+    expect(m.draws.maxMs).toBeGreaterThanOrEqual(m.draws.meanMs);
+    // A render without frames leaves no frames folder behind.
+    expect(artpage(["render", "4", "--size", "100x100", "--out", out]).code).toBe(0);
+    expect(listing(out)).toEqual(["render.json", "thumb.jpg"]);
+  });
+
+  it("ends a render whose setup throws at once, with exit 1 and the message, leaving no earlier thumbnail", () => {
+    const out = scratch();
+    expect(artpage(["render", "4", "--size", "100x100", "--frames", "2", "--out", out]).code).toBe(0);
+    const config = JSON.parse(readFileSync(join(ROOT, "assets", "template", "vsl_abstract_art_template_config_3.json"), "utf8"));
+    config.params = config.params.filter((p: { paramName: string }) => p.paramName !== "bgColor");
+    const file = join(scratch(), "no_bgcolor.json");
+    writeFileSync(file, JSON.stringify(config));
+    const t0 = performance.now();
+    const r = artpage(["render", file, "--frames", "5", "--out", out]);
+    expect(performance.now() - t0).toBeLessThan(15_000);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/page error: ReferenceError: bgColor is not defined/);
+    expect(r.stderr.split("\n").at(-1)).toMatch(/^artpage: .*no_bgcolor\.json: 1 page error\(s\); no thumbnail arrived/);
+    expect(listing(out)).toEqual(["render.json"]);
+    expect(manifest(out).pageErrors).toEqual(["ReferenceError: bgColor is not defined"]);
+  });
+
+  it("asks for an animated template's thumbnail after 90 loop frames, or after --thumb-frame K", async () => {
+    // Template 23 starts black and grows its marks frame by frame.
+    const marked = async (dir: string) => {
+      const img = await loadImage(readFileSync(join(dir, "thumb.jpg")));
+      const c = createCanvas(img.width, img.height);
+      c.getContext("2d").drawImage(img, 0, 0);
+      const d = c.getContext("2d").getImageData(0, 0, img.width, img.height).data;
+      let lit = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 60) lit++;
+      return lit / (img.width * img.height);
+    };
+    const late = scratch();
+    const early = scratch();
+    expect(artpage(["render", "23", "--size", "200x200", "--out", late]).code).toBe(0);
+    expect(artpage(["render", "23", "--size", "200x200", "--thumb-frame", "1", "--out", early]).code).toBe(0);
+    expect([manifest(late).thumbFrame, manifest(early).thumbFrame]).toEqual([91, 2]);
+    expect(await marked(late)).toBeGreaterThan(0.05);
+    expect(await marked(early)).toBeLessThan(0.01);
+  });
+});
+
 describe("render options", () => {
   it("reads every option", () => {
-    expect(parseRenderArgs(["random:3", "--seed", "-1", "--size", "720x1280", "--frames", "61", "--out", "o", "--fixed-entropy", "9"])).toEqual({
+    expect(
+      parseRenderArgs(["random:3", "--seed", "-1", "--size", "720x1280", "--frames", "61", "--out", "o", "--fixed-entropy", "9", "--thumb-frame", "30"]),
+    ).toEqual({
       template: "random:3",
       seed: -1,
       width: 720,
@@ -66,7 +146,9 @@ describe("render options", () => {
       frames: 61,
       out: "o",
       fixedEntropy: 9,
+      thumbFrame: 30,
     });
+    expect(parseRenderArgs(["3"]).thumbFrame).toBe(90);
   });
 
   it.each(["0x10", "10x", "10x10x10", "9000x10", "1e3x10", " 10x10"])("refuses the size %j", (s) => {

@@ -37,9 +37,11 @@ describe("loopback file server", () => {
     expect([r.status, r.body, r.type]).toEqual([200, "// facilities", "text/javascript; charset=utf-8"]);
   });
 
-  it("serves a page the host filled, at its path", async () => {
+  it("serves a page the host filled, at its path, until the host removes it", async () => {
     server.setPage("/sketch/base/render.html", "<p>page</p>");
     expect((await get("/sketch/base/render.html")).body).toBe("<p>page</p>");
+    server.removePage("/sketch/base/render.html");
+    expect((await get("/sketch/base/render.html")).status).toBe(404);
   });
 
   it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/sketch/..%2f..%2fsecret.txt", "/link.txt", "/sketch", "/nothing.js", "/%E0%A4%A"])(
