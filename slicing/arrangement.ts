@@ -1,5 +1,5 @@
 import { orient2d } from "robust-predicates";
-import { sortedBy } from "./index_sort";
+import { sortedBy, sortedByXY } from "./index_sort";
 
 // The boundary of a polygon under the odd winding rule as a plain graph:
 // contour edges are split wherever they cross or touch one another, and a
@@ -77,7 +77,14 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
     segB = b2;
 
     const splits = findSplits(xs, ys, segA, segB, reach);
-    if (splits.size === 0) break;
+    if (splits.seg.length === 0) {
+      // Loops of three or more distinct points that nowhere meet, the usual
+      // case, are the boundary as they stand.
+      if (round === 0 && merged.xs.length === merged.vertexOf.length && rings.every((ring) => ring.length >= 3)) {
+        return { xs, ys, edges: segA.map((a, s) => [a, segB[s]!]) };
+      }
+      break;
+    }
     if (round === MAX_ROUNDS) throw new Error(`triangulate: the contours' crossings did not resolve in ${MAX_ROUNDS} rounds`);
     ({ segA, segB } = applySplits(xs, ys, segA, segB, splits));
   }
@@ -90,10 +97,6 @@ function mergeClose(px: readonly number[], py: readonly number[], reach: number)
   const n = px.length;
   const root = new Array<number>(n);
   for (let i = 0; i < n; i++) root[i] = i;
-  const find = (i: number): number => {
-    while (root[i] !== i) i = root[i] = root[root[i]!]!;
-    return i;
-  };
   const order = sortedBy(n, px);
   for (let oi = 0; oi < n; oi++) {
     const i = order[oi]!;
@@ -101,8 +104,8 @@ function mergeClose(px: readonly number[], py: readonly number[], reach: number)
       const j = order[oj]!;
       if (px[j]! - px[i]! > reach) break;
       if (Math.abs(py[j]! - py[i]!) > reach) continue;
-      const ri = find(i);
-      const rj = find(j);
+      const ri = rootOf(root, i);
+      const rj = rootOf(root, j);
       if (ri < rj) root[rj] = ri;
       else if (rj < ri) root[ri] = rj;
     }
@@ -111,7 +114,7 @@ function mergeClose(px: readonly number[], py: readonly number[], reach: number)
   const ys: number[] = [];
   const vertexOf = new Array<number>(n);
   for (let i = 0; i < n; i++) {
-    const r = find(i);
+    const r = rootOf(root, i);
     if (r === i) {
       vertexOf[i] = xs.length;
       xs.push(px[i]!);
@@ -121,18 +124,24 @@ function mergeClose(px: readonly number[], py: readonly number[], reach: number)
   return { xs, ys, vertexOf };
 }
 
+/** Points where edges must be split: on edge `seg[k]` at point `point[k]`. */
+interface Splits {
+  seg: number[];
+  point: number[];
+}
+
+function rootOf(root: number[], i: number): number {
+  while (root[i] !== i) i = root[i] = root[root[i]!]!;
+  return i;
+}
+
 /**
  * For each edge the points where it must be split: ends of other edges that
  * lie on it or within reach of it, and the points where it crosses others.
  * New crossing points are appended to xs, ys.
  */
-function findSplits(xs: number[], ys: number[], segA: readonly number[], segB: readonly number[], reach: number): Map<number, Set<number>> {
-  const splits = new Map<number, Set<number>>();
-  const split = (s: number, point: number) => {
-    const set = splits.get(s);
-    if (set) set.add(point);
-    else splits.set(s, new Set([point]));
-  };
+function findSplits(xs: number[], ys: number[], segA: readonly number[], segB: readonly number[], reach: number): Splits {
+  const splits: Splits = { seg: [], point: [] };
   const n = segA.length;
   const minX = new Array<number>(n);
   for (let s = 0; s < n; s++) minX[s] = Math.min(xs[segA[s]!]!, xs[segB[s]!]!);
@@ -150,18 +159,10 @@ function findSplits(xs: number[], ys: number[], segA: readonly number[], segB: r
       const c = segA[q]!;
       const d = segB[q]!;
       if ((ys[c]! < sMinY && ys[d]! < sMinY) || (ys[c]! > sMaxY && ys[d]! > sMaxY)) continue;
-      let touched = false;
-      for (const [e, on] of [
-        [c, s],
-        [d, s],
-        [a, q],
-        [b, q],
-      ] as const) {
-        if (near(e, on)) {
-          split(on, e);
-          touched = true;
-        }
-      }
+      let touched = touches(xs, ys, c, a, b, reach, s, splits);
+      touched = touches(xs, ys, d, a, b, reach, s, splits) || touched;
+      touched = touches(xs, ys, a, c, d, reach, q, splits) || touched;
+      touched = touches(xs, ys, b, c, d, reach, q, splits) || touched;
       if (touched || a === c || a === d || b === c || b === d) continue;
       const o1 = orient2d(xs[c]!, ys[c]!, xs[d]!, ys[d]!, xs[a]!, ys[a]!);
       const o2 = orient2d(xs[c]!, ys[c]!, xs[d]!, ys[d]!, xs[b]!, ys[b]!);
@@ -174,53 +175,50 @@ function findSplits(xs: number[], ys: number[], segA: readonly number[], segB: r
       const point = xs.length;
       xs.push(xs[a]! + t * (xs[b]! - xs[a]!));
       ys.push(ys[a]! + t * (ys[b]! - ys[a]!));
-      split(s, point);
-      split(q, point);
+      splits.seg.push(s, q);
+      splits.point.push(point, point);
     }
   }
   return splits;
+}
 
-  /** Whether point e lies on edge s, or within reach of it, short of its ends. */
-  function near(e: number, s: number): boolean {
-    const a = segA[s]!;
-    const b = segB[s]!;
-    if (e === a || e === b) return false;
-    const dx = xs[b]! - xs[a]!;
-    const dy = ys[b]! - ys[a]!;
-    const along = (xs[e]! - xs[a]!) * dx + (ys[e]! - ys[a]!) * dy;
-    const lengthSq = dx * dx + dy * dy;
-    if (!(along > 0 && along < lengthSq)) return false;
-    const off = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[e]!, ys[e]!);
-    return off === 0 || off * off <= reach * reach * lengthSq;
-  }
+/** Notes a split of edge s (a → b) at point e when e lies on it, or within reach of it, short of its ends. */
+function touches(xs: readonly number[], ys: readonly number[], e: number, a: number, b: number, reach: number, s: number, splits: Splits): boolean {
+  if (e === a || e === b) return false;
+  const dx = xs[b]! - xs[a]!;
+  const dy = ys[b]! - ys[a]!;
+  const along = (xs[e]! - xs[a]!) * dx + (ys[e]! - ys[a]!) * dy;
+  const lengthSq = dx * dx + dy * dy;
+  if (!(along > 0 && along < lengthSq)) return false;
+  const off = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[e]!, ys[e]!);
+  if (off !== 0 && off * off > reach * reach * lengthSq) return false;
+  splits.seg.push(s);
+  splits.point.push(e);
+  return true;
 }
 
 /** Each edge as a chain through its split points, in order along it. */
-function applySplits(xs: readonly number[], ys: readonly number[], segA: readonly number[], segB: readonly number[], splits: Map<number, Set<number>>) {
+function applySplits(xs: readonly number[], ys: readonly number[], segA: readonly number[], segB: readonly number[], splits: Splits) {
+  const along = splits.seg.map((s, k) => {
+    const a = segA[s]!;
+    const p = splits.point[k]!;
+    return (xs[p]! - xs[a]!) * (xs[segB[s]!]! - xs[a]!) + (ys[p]! - ys[a]!) * (ys[segB[s]!]! - ys[a]!);
+  });
+  const order = sortedByXY(splits.seg.length, splits.seg, along);
   const outA: number[] = [];
   const outB: number[] = [];
+  let next = 0;
   for (let s = 0; s < segA.length; s++) {
-    const a = segA[s]!;
-    const b = segB[s]!;
-    const points = splits.get(s);
-    if (!points) {
-      outA.push(a);
-      outB.push(b);
-      continue;
-    }
-    const dx = xs[b]! - xs[a]!;
-    const dy = ys[b]! - ys[a]!;
-    const chain = [...points];
-    const along = chain.map((p) => (xs[p]! - xs[a]!) * dx + (ys[p]! - ys[a]!) * dy);
-    const order = sortedBy(chain.length, along);
-    let from = a;
-    for (const k of order) {
+    let from = segA[s]!;
+    for (; next < order.length && splits.seg[order[next]!] === s; next++) {
+      const p = splits.point[order[next]!]!;
+      if (p === from) continue;
       outA.push(from);
-      outB.push(chain[k]!);
-      from = chain[k]!;
+      outB.push(p);
+      from = p;
     }
     outA.push(from);
-    outB.push(b);
+    outB.push(segB[s]!);
   }
   return { segA: outA, segB: outB };
 }
@@ -228,25 +226,33 @@ function applySplits(xs: readonly number[], ys: readonly number[], segA: readonl
 /** The edges drawn an odd number of times, over the points they use, renumbered. */
 function oddEdges(xs: readonly number[], ys: readonly number[], segA: readonly number[], segB: readonly number[]): OddBoundary {
   const n = xs.length;
-  const odd = new Map<number, [number, number] | undefined>();
+  // Equal edges are neighbours once their keys are sorted.
+  const keys = new Array<number>(segA.length);
   for (let s = 0; s < segA.length; s++) {
     const a = segA[s]!;
     const b = segB[s]!;
-    const key = a < b ? a * n + b : b * n + a;
-    odd.set(key, odd.get(key) ? undefined : [a, b]);
+    keys[s] = a < b ? a * n + b : b * n + a;
   }
-  const renumber = new Map<number, number>();
+  const order = sortedBy(keys.length, keys);
+  const renumber = new Array<number>(n).fill(-1);
   const out: OddBoundary = { xs: [], ys: [], edges: [] };
-  const vertex = (v: number) => {
-    let k = renumber.get(v);
-    if (k === undefined) {
-      k = out.xs.length;
-      renumber.set(v, k);
+  const vertexOf = (v: number) => {
+    if (renumber[v]! < 0) {
+      renumber[v] = out.xs.length;
       out.xs.push(xs[v]!);
       out.ys.push(ys[v]!);
     }
-    return k;
+    return renumber[v]!;
   };
-  for (const edge of odd.values()) if (edge) out.edges.push([vertex(edge[0]), vertex(edge[1])]);
+  for (let k = 0; k < order.length; ) {
+    const key = keys[order[k]!]!;
+    let end = k + 1;
+    while (end < order.length && keys[order[end]!] === key) end++;
+    if ((end - k) % 2 === 1) {
+      const a = Math.floor(key / n);
+      out.edges.push([vertexOf(a), vertexOf(key - a * n)]);
+    }
+    k = end;
+  }
   return out;
 }

@@ -21,7 +21,7 @@ import { delaunay } from "./delaunay";
 export function triangulate(contours: readonly (readonly number[])[]): number[] {
   const { xs, ys, edges } = oddBoundary(contours);
   if (edges.length < 3) return [];
-  const coords = new Float64Array(2 * xs.length);
+  const coords = new Array<number>(2 * xs.length);
   for (let i = 0; i < xs.length; i++) {
     coords[2 * i] = xs[i]!;
     coords[2 * i + 1] = ys[i]!;
@@ -30,11 +30,24 @@ export function triangulate(contours: readonly (readonly number[])[]): number[] 
   const { triangles, halfedges } = del;
   // Collinear points only: the region has no area.
   if (triangles.length === 0) return [];
-  const con = new Constrainautor(del, edges);
+  const con = new Constrainautor(del);
+  // Most boundary edges are in the Delaunay triangulation already: marking
+  // them first leaves the flips for the few that are not.
+  const missing: [number, number][] = [];
+  for (const [a, b] of edges) {
+    const e = Math.abs(con.findEdge(a, b));
+    if (e === Infinity) {
+      missing.push([a, b]);
+      continue;
+    }
+    con.consd.add(e);
+    if (halfedges[e]! >= 0) con.consd.add(halfedges[e]!);
+  }
+  for (const [a, b] of missing) con.constrainOne(a, b);
 
   // Parity of each triangle, flooded in from the hull, whose outside is even.
   const count = triangles.length / 3;
-  const inside = new Int8Array(count).fill(-1);
+  const inside = new Array<number>(count).fill(-1);
   const stack: number[] = [];
   for (let e = 0; e < triangles.length; e++) {
     const t = (e / 3) | 0;
