@@ -43,7 +43,15 @@ export function triangulate(contours: readonly (readonly number[])[]): number[] 
     con.consd.add(e);
     if (halfedges[e]! >= 0) con.consd.add(halfedges[e]!);
   }
-  for (const [a, b] of missing) con.constrainOne(a, b);
+  for (const [a, b] of missing) {
+    try {
+      con.constrainOne(a, b);
+    } catch (e) {
+      // The boundary is clean, so this is a fault, not bad input; say which edge.
+      const why = e instanceof Error ? e.message : String(e);
+      throw new Error(`triangulate: the boundary edge (${xs[a]}, ${ys[a]}) to (${xs[b]}, ${ys[b]}) could not be forced in: ${why}`);
+    }
+  }
 
   // Parity of each triangle, flooded in from the hull, whose outside is even.
   const count = triangles.length / 3;
