@@ -53,7 +53,7 @@ function slicingPhase(outline: Contour[], seed: number): number {
     for (let k = pieces.length - 1; k >= 0; k--) {
       const piece = pieces[k]!;
       if (!negaposiCheck(piece, r, t)) {
-        kept.unshift(piece);
+        kept.push(piece);
         continue;
       }
       const pair = getContoursPair(piece, r, t);
@@ -61,7 +61,8 @@ function slicingPhase(outline: Contour[], seed: number): number {
         for (const mesh of getIslandPlaneMeshesFromContours(side) ?? []) born.push(slide(mesh.island, r, t));
       }
     }
-    pieces = [...kept, ...born];
+    // Pieces not crossed keep their order at the front.
+    pieces = [...kept.reverse(), ...born];
   }
   return performance.now() - start;
 }
