@@ -1,12 +1,16 @@
 // slicing.cutMs: the geometry work of one shape's slicing phase, 32 cuts, as
 // the style does it: every piece a line crosses is cut, and each side is
 // triangulated into island meshes that become the new pieces (which then
-// slide a pixel or so apart). The figure is the slowest shape's phase, the
-// median over several seeded rounds.
+// slide a pixel or so apart). The figure is the slowest of the style's eight
+// shapes, exact outlines as the style builds them, the median over several
+// seeded rounds. The triangulation is a constrained Delaunay triangulation
+// with exact orientation tests (robust-predicates; our sweep, boundary edges
+// forced in by @kninnug/constrainautor): it is what keeps collinear and
+// near-duplicate points from giving flat triangles and lost sides.
 import { getContoursPair } from "../slicing/cut";
 import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../slicing/mesh";
-import { addUVattribute, getCircleContours, getRectContours } from "../slicing/outlines";
 import type { CanvasSize, Contour } from "../slicing/records";
+import { getInitialContours, SHAPE_COUNT } from "../slicing/shapes";
 import { lineValue, negaposiCheck } from "../slicing/slice_line";
 import type { Benchmark } from "./types";
 
@@ -49,7 +53,7 @@ function slicingPhase(outline: Contour[], seed: number): number {
     for (let k = pieces.length - 1; k >= 0; k--) {
       const piece = pieces[k]!;
       if (!negaposiCheck(piece, r, t)) {
-        kept.unshift(piece);
+        kept.push(piece);
         continue;
       }
       const pair = getContoursPair(piece, r, t);
@@ -57,7 +61,8 @@ function slicingPhase(outline: Contour[], seed: number): number {
         for (const mesh of getIslandPlaneMeshesFromContours(side) ?? []) born.push(slide(mesh.island, r, t));
       }
     }
-    pieces = [...kept, ...born];
+    // Pieces not crossed keep their order at the front.
+    pieces = [...kept.reverse(), ...born];
   }
   return performance.now() - start;
 }
@@ -76,26 +81,7 @@ function slide(island: Contour[], r: number, t: number): Contour[] {
 }
 
 function shapeOutlines(size: CanvasSize): Contour[][] {
-  const s = 0.9 * Math.min(size.canvasWidth, size.canvasHeight);
-  const detail = Math.floor(0.2 * s);
-  const circle = (r: number, sense: number): Contour => {
-    const c = getCircleContours(r, detail, size)[0]!;
-    return sense > 0 ? c : c.reverse();
-  };
-  const star: Contour = [];
-  for (let i = 0; i < 10; i++) {
-    const a = (Math.PI * i) / 5 - Math.PI / 2;
-    const radius = i % 2 === 0 ? 0.45 * s : 0.45 * s * 0.381966;
-    star.push({ x: radius * Math.cos(a), y: radius * Math.sin(a), u: 0, v: 0 });
-  }
-  addUVattribute([star], size);
-  return [
-    getRectContours(0.5 * s, 0.5 * s, size),
-    getCircleContours(0.35 * s, detail, size),
-    [circle(0.4 * s, 1), circle(0.3 * s, -1), circle(0.2 * s, 1), circle(0.1 * s, -1)],
-    [star],
-    getRectContours(size.canvasWidth, size.canvasHeight, size),
-  ];
+  return Array.from({ length: SHAPE_COUNT }, (_, id) => getInitialContours(id, size));
 }
 
 function seeded(seed: number): () => number {

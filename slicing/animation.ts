@@ -5,7 +5,7 @@ import type { Drawable } from "../platform/layer";
 import type { UniformValue } from "../platform/gl/program";
 import type { LayerCommand } from "./background";
 import type { PieceNode } from "./pieces";
-import { PIECE_SYSTEM, Tessellator } from "./pieces";
+import { PIECE_SYSTEM, SLICE_TIME, Tessellator } from "./pieces";
 import { flashFrag, flashVert, customLightFrag, customLightVert } from "./programs";
 import { getIntersectionsWithRect } from "./rect_crossings";
 import type { CanvasSize, Contour, TexCoord } from "./records";
@@ -17,7 +17,6 @@ export const CREATE_FIGURE = 0;
 export const SLICE_FIGURE = 1;
 export const DELETE_FIGURE = 2;
 export const CREATE_FIGURE_TIME = 30;
-export const SLICE_TIME = 4;
 export const WAIT_FOR_DELETE_TIME = 4;
 
 const smoothstep = (x: number) => x * x * (3 - 2 * x);

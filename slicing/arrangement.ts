@@ -1,182 +1,258 @@
+import { orient2d } from "robust-predicates";
 import { sortedBy, sortedByXY } from "./index_sort";
 
 // The boundary of a polygon under the odd winding rule as a plain graph:
 // contour edges are split wherever they cross or touch one another, and a
 // piece of edge drawn an even number of times is dropped, since crossing it
-// does not change the parity. What is left separates inside from outside.
+// does not change the parity. What is left separates inside from outside,
+// and no two of its edges cross or pass through a point, which is what a
+// constrained triangulation needs. Sides are decided by exact orientation
+// tests; the one tolerance is `SNAP` below.
 
 export interface OddBoundary {
   xs: number[];
   ys: number[];
-  /** Undirected edges as pairs of vertex numbers. */
+  /** Undirected edges as pairs of vertex numbers; every vertex is the end of one. */
   edges: [number, number][];
-  /**
-   * When no edges met and no point repeated, the contours were already
-   * disjoint simple loops: their vertex numbers, in contour order.
-   */
-  simpleLoops?: number[][];
 }
 
-/** How close, relative to the size of the input, an end must come to an edge to touch it. */
-const TOUCH_REACH = 1e-9;
+/**
+ * Points closer than this share of the input's extent are one point, and a
+ * point that close to an edge splits it. Computed coordinates that should be
+ * equal (the ends of two arcs meant to meet, a crossing beside a vertex that
+ * lies nearly on the line) differ by a few units of the last bit; left apart
+ * they would give triangles of no area. 2^-40 is some ten thousand units of the
+ * last bit and far below a pixel.
+ */
+export const SNAP = 2 ** -40;
 
-/** @param contours flat lists x, y, z per contour (z is ignored) */
+/** Rounds of splitting after which the crossings are taken as unresolvable. */
+const MAX_ROUNDS = 64;
+
+/** @param contours flat lists x, y, z per contour (z is ignored); points that are not finite are skipped */
 export function oddBoundary(contours: readonly (readonly number[])[]): OddBoundary {
-  // Points: the contours' own, then the split points found below.
-  const px: number[] = [];
-  const py: number[] = [];
-  const segA: number[] = [];
-  const segB: number[] = [];
-  const contourStarts: number[] = [];
-  let hasTwoPointContour = false;
+  let xs: number[] = [];
+  let ys: number[] = [];
+  const rings: number[][] = [];
+  let scale = 1;
   for (const flat of contours) {
-    const first = px.length;
-    contourStarts.push(first);
+    const ring: number[] = [];
     for (let i = 0; i + 1 < flat.length; i += 3) {
       const x = flat[i]!;
       const y = flat[i + 1]!;
-      if (Number.isFinite(x) && Number.isFinite(y)) {
-        px.push(x);
-        py.push(y);
-      }
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      scale = Math.max(scale, Math.abs(x), Math.abs(y));
+      ring.push(xs.length);
+      xs.push(x);
+      ys.push(y);
     }
-    const count = px.length - first;
-    if (count === 2) hasTwoPointContour = true;
-    for (let k = 0; k < count; k++) {
-      const a = first + k;
-      const b = first + ((k + 1) % count);
-      if (px[a] === px[b] && py[a] === py[b]) continue;
-      segA.push(a);
-      segB.push(b);
+    rings.push(ring);
+  }
+  const reach = scale * SNAP;
+
+  let segA: number[] = [];
+  let segB: number[] = [];
+  for (const ring of rings) {
+    for (let k = 0; k < ring.length; k++) {
+      segA.push(ring[k]!);
+      segB.push(ring[(k + 1) % ring.length]!);
     }
   }
 
-  const n = segA.length;
-  let scale = 1;
-  for (let i = 0; i < px.length; i++) scale = Math.max(scale, Math.abs(px[i]!), Math.abs(py[i]!));
-  const reach = scale * TOUCH_REACH;
-  const splitSeg: number[] = [];
-  const splitT: number[] = [];
-  const splitPoint: number[] = [];
-  const addSplit = (s: number, t: number, point: number) => {
-    splitSeg.push(s);
-    splitT.push(t);
-    splitPoint.push(point);
-  };
+  for (let round = 0; ; round++) {
+    // Close points become one, the first of them, so input points keep their coordinates.
+    const merged = mergeClose(xs, ys, reach);
+    xs = merged.xs;
+    ys = merged.ys;
+    const a2: number[] = [];
+    const b2: number[] = [];
+    for (let s = 0; s < segA.length; s++) {
+      const a = merged.vertexOf[segA[s]!]!;
+      const b = merged.vertexOf[segB[s]!]!;
+      if (a === b) continue;
+      a2.push(a);
+      b2.push(b);
+    }
+    segA = a2;
+    segB = b2;
 
+    const splits = findSplits(xs, ys, segA, segB, reach);
+    if (splits.seg.length === 0) {
+      // Loops of three or more distinct points that nowhere meet, the usual
+      // case, are the boundary as they stand.
+      if (round === 0 && merged.xs.length === merged.vertexOf.length && rings.every((ring) => ring.length >= 3)) {
+        return { xs, ys, edges: segA.map((a, s) => [a, segB[s]!]) };
+      }
+      break;
+    }
+    if (round === MAX_ROUNDS) throw new Error(`triangulate: the contours' crossings did not resolve in ${MAX_ROUNDS} rounds`);
+    ({ segA, segB } = applySplits(xs, ys, segA, segB, splits));
+  }
+
+  return oddEdges(xs, ys, segA, segB);
+}
+
+/** Groups points within `reach` of each other (in x and in y); the first of a group stands for it. */
+function mergeClose(px: readonly number[], py: readonly number[], reach: number) {
+  const n = px.length;
+  const root = new Array<number>(n);
+  for (let i = 0; i < n; i++) root[i] = i;
+  const order = sortedBy(n, px);
+  for (let oi = 0; oi < n; oi++) {
+    const i = order[oi]!;
+    for (let oj = oi + 1; oj < n; oj++) {
+      const j = order[oj]!;
+      if (px[j]! - px[i]! > reach) break;
+      if (Math.abs(py[j]! - py[i]!) > reach) continue;
+      const ri = rootOf(root, i);
+      const rj = rootOf(root, j);
+      if (ri < rj) root[rj] = ri;
+      else if (rj < ri) root[ri] = rj;
+    }
+  }
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const vertexOf = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const r = rootOf(root, i);
+    if (r === i) {
+      vertexOf[i] = xs.length;
+      xs.push(px[i]!);
+      ys.push(py[i]!);
+    } else vertexOf[i] = vertexOf[r]!;
+  }
+  return { xs, ys, vertexOf };
+}
+
+/** Points where edges must be split: on edge `seg[k]` at point `point[k]`. */
+interface Splits {
+  seg: number[];
+  point: number[];
+}
+
+function rootOf(root: number[], i: number): number {
+  while (root[i] !== i) i = root[i] = root[root[i]!]!;
+  return i;
+}
+
+/**
+ * For each edge the points where it must be split: ends of other edges that
+ * lie on it or within reach of it, and the points where it crosses others.
+ * New crossing points are appended to xs, ys.
+ */
+function findSplits(xs: number[], ys: number[], segA: readonly number[], segB: readonly number[], reach: number): Splits {
+  const splits: Splits = { seg: [], point: [] };
+  const n = segA.length;
   const minX = new Array<number>(n);
-  for (let s = 0; s < n; s++) minX[s] = Math.min(px[segA[s]!]!, px[segB[s]!]!);
+  for (let s = 0; s < n; s++) minX[s] = Math.min(xs[segA[s]!]!, xs[segB[s]!]!);
   const order = sortedBy(n, minX);
   for (let oi = 0; oi < n; oi++) {
     const s = order[oi]!;
-    const sMaxX = Math.max(px[segA[s]!]!, px[segB[s]!]!) + reach;
-    const sMinY = Math.min(py[segA[s]!]!, py[segB[s]!]!) - reach;
-    const sMaxY = Math.max(py[segA[s]!]!, py[segB[s]!]!) + reach;
+    const a = segA[s]!;
+    const b = segB[s]!;
+    const sMaxX = Math.max(xs[a]!, xs[b]!) + reach;
+    const sMinY = Math.min(ys[a]!, ys[b]!) - reach;
+    const sMaxY = Math.max(ys[a]!, ys[b]!) + reach;
     for (let oj = oi + 1; oj < n; oj++) {
       const q = order[oj]!;
       if (minX[q]! > sMaxX) break;
-      const qa = py[segA[q]!]!;
-      const qb = py[segB[q]!]!;
-      if ((qa < sMinY && qb < sMinY) || (qa > sMaxY && qb > sMaxY)) continue;
-      meet(s, q);
-    }
-  }
-
-  // One vertex per distinct position: equal positions are neighbours once sorted.
-  const byPosition = sortedByXY(px.length, px, py);
-  const vertexOf = new Array<number>(px.length);
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const i of byPosition) {
-    const last = xs.length - 1;
-    if (last < 0 || xs[last] !== px[i] || ys[last] !== py[i]) {
-      xs.push(px[i]!);
-      ys.push(py[i]!);
-    }
-    vertexOf[i] = xs.length - 1;
-  }
-
-  // Without splits or repeated points, the contours are the boundary as they stand.
-  if (splitSeg.length === 0 && xs.length === px.length && !hasTwoPointContour) {
-    const edges: [number, number][] = [];
-    for (let s = 0; s < n; s++) edges.push([vertexOf[segA[s]!]!, vertexOf[segB[s]!]!]);
-    const simpleLoops: number[][] = [];
-    contourStarts.push(px.length);
-    for (let k = 0; k + 1 < contourStarts.length; k++) {
-      const loop: number[] = [];
-      for (let i = contourStarts[k]!; i < contourStarts[k + 1]!; i++) loop.push(vertexOf[i]!);
-      if (loop.length >= 3) simpleLoops.push(loop);
-    }
-    return { xs, ys, edges, simpleLoops };
-  }
-
-  // Each edge in pieces between its split points, in order along it.
-  const splitOrder = sortedByXY(splitSeg.length, splitSeg, splitT);
-  const odd = new Map<number, [number, number] | undefined>();
-  const vertexCount = xs.length;
-  let next = 0;
-  for (let s = 0; s < n; s++) {
-    let from = vertexOf[segA[s]!]!;
-    while (true) {
-      const split = next < splitOrder.length && splitSeg[splitOrder[next]!] === s ? splitOrder[next++]! : -1;
-      const to = vertexOf[split >= 0 ? splitPoint[split]! : segB[s]!]!;
-      if (to !== from) {
-        const key = from < to ? from * vertexCount + to : to * vertexCount + from;
-        odd.set(key, odd.get(key) ? undefined : [from, to]);
-        from = to;
-      }
-      if (split < 0) break;
-    }
-  }
-  const edges: [number, number][] = [];
-  for (const edge of odd.values()) if (edge) edges.push(edge);
-  return { xs, ys, edges };
-
-  function meet(s: number, q: number): void {
-    // An end within reach of the other edge splits it there: ends computed on
-    // one line (chord ends of a cut) are seldom exactly collinear, and edges
-    // that overlap must be split at the same points to cancel.
-    let touched = splitNear(q, segA[s]!);
-    touched = splitNear(q, segB[s]!) || touched;
-    touched = splitNear(s, segA[q]!) || touched;
-    touched = splitNear(s, segB[q]!) || touched;
-    if (touched) return;
-    const x1 = px[segA[s]!]!, y1 = py[segA[s]!]!, x2 = px[segB[s]!]!, y2 = py[segB[s]!]!;
-    const x3 = px[segA[q]!]!, y3 = py[segA[q]!]!, x4 = px[segB[q]!]!, y4 = py[segB[q]!]!;
-    const d1 = orient(x3, y3, x4, y4, x1, y1);
-    const d2 = orient(x3, y3, x4, y4, x2, y2);
-    const d3 = orient(x1, y1, x2, y2, x3, y3);
-    const d4 = orient(x1, y1, x2, y2, x4, y4);
-    if (((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0)) && ((d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0))) {
+      const c = segA[q]!;
+      const d = segB[q]!;
+      if ((ys[c]! < sMinY && ys[d]! < sMinY) || (ys[c]! > sMaxY && ys[d]! > sMaxY)) continue;
+      let touched = touches(xs, ys, c, a, b, reach, s, splits);
+      touched = touches(xs, ys, d, a, b, reach, s, splits) || touched;
+      touched = touches(xs, ys, a, c, d, reach, q, splits) || touched;
+      touched = touches(xs, ys, b, c, d, reach, q, splits) || touched;
+      if (touched || a === c || a === d || b === c || b === d) continue;
+      const o1 = orient2d(xs[c]!, ys[c]!, xs[d]!, ys[d]!, xs[a]!, ys[a]!);
+      const o2 = orient2d(xs[c]!, ys[c]!, xs[d]!, ys[d]!, xs[b]!, ys[b]!);
+      if (!((o1 > 0 && o2 < 0) || (o1 < 0 && o2 > 0))) continue;
+      const o3 = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[c]!, ys[c]!);
+      const o4 = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[d]!, ys[d]!);
+      if (!((o3 > 0 && o4 < 0) || (o3 < 0 && o4 > 0))) continue;
       // One new point where they cross, shared by both edges.
-      const t = d1 / (d1 - d2);
-      const point = px.length;
-      px.push(x1 + t * (x2 - x1));
-      py.push(y1 + t * (y2 - y1));
-      addSplit(s, t, point);
-      addSplit(q, d3 / (d3 - d4), point);
+      const t = o1 / (o1 - o2);
+      const point = xs.length;
+      xs.push(xs[a]! + t * (xs[b]! - xs[a]!));
+      ys.push(ys[a]! + t * (ys[b]! - ys[a]!));
+      splits.seg.push(s, q);
+      splits.point.push(point, point);
     }
   }
-
-  /** Splits edge s at a point lying on it or within reach of it, short of its ends. */
-  function splitNear(s: number, point: number): boolean {
-    const x = px[point]!;
-    const y = py[point]!;
-    const x1 = px[segA[s]!]!, y1 = py[segA[s]!]!, x2 = px[segB[s]!]!, y2 = py[segB[s]!]!;
-    if ((x === x1 && y === y1) || (x === x2 && y === y2)) return false;
-    const dx = x2 - x1;
-    const dy = y2 - y1;
-    const lengthSq = dx * dx + dy * dy;
-    const t = ((x - x1) * dx + (y - y1) * dy) / lengthSq;
-    if (!(t > 0 && t < 1)) return false;
-    const off = orient(x1, y1, x2, y2, x, y);
-    if (off * off > reach * reach * lengthSq) return false;
-    addSplit(s, t, point);
-    return true;
-  }
+  return splits;
 }
 
-/** Twice the signed area of the triangle a, b, c. */
-export function orient(ax: number, ay: number, bx: number, by: number, cx: number, cy: number): number {
-  return (bx - ax) * (cy - ay) - (by - ay) * (cx - ax);
+/** Notes a split of edge s (a → b) at point e when e lies on it, or within reach of it, short of its ends. */
+function touches(xs: readonly number[], ys: readonly number[], e: number, a: number, b: number, reach: number, s: number, splits: Splits): boolean {
+  if (e === a || e === b) return false;
+  const dx = xs[b]! - xs[a]!;
+  const dy = ys[b]! - ys[a]!;
+  const along = (xs[e]! - xs[a]!) * dx + (ys[e]! - ys[a]!) * dy;
+  const lengthSq = dx * dx + dy * dy;
+  if (!(along > 0 && along < lengthSq)) return false;
+  const off = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[e]!, ys[e]!);
+  if (off !== 0 && off * off > reach * reach * lengthSq) return false;
+  splits.seg.push(s);
+  splits.point.push(e);
+  return true;
+}
+
+/** Each edge as a chain through its split points, in order along it. */
+function applySplits(xs: readonly number[], ys: readonly number[], segA: readonly number[], segB: readonly number[], splits: Splits) {
+  const along = splits.seg.map((s, k) => {
+    const a = segA[s]!;
+    const p = splits.point[k]!;
+    return (xs[p]! - xs[a]!) * (xs[segB[s]!]! - xs[a]!) + (ys[p]! - ys[a]!) * (ys[segB[s]!]! - ys[a]!);
+  });
+  const order = sortedByXY(splits.seg.length, splits.seg, along);
+  const outA: number[] = [];
+  const outB: number[] = [];
+  let next = 0;
+  for (let s = 0; s < segA.length; s++) {
+    let from = segA[s]!;
+    for (; next < order.length && splits.seg[order[next]!] === s; next++) {
+      const p = splits.point[order[next]!]!;
+      if (p === from) continue;
+      outA.push(from);
+      outB.push(p);
+      from = p;
+    }
+    outA.push(from);
+    outB.push(segB[s]!);
+  }
+  return { segA: outA, segB: outB };
+}
+
+/** The edges drawn an odd number of times, over the points they use, renumbered. */
+function oddEdges(xs: readonly number[], ys: readonly number[], segA: readonly number[], segB: readonly number[]): OddBoundary {
+  const n = xs.length;
+  // Equal edges are neighbours once their keys are sorted.
+  const keys = new Array<number>(segA.length);
+  for (let s = 0; s < segA.length; s++) {
+    const a = segA[s]!;
+    const b = segB[s]!;
+    keys[s] = a < b ? a * n + b : b * n + a;
+  }
+  const order = sortedBy(keys.length, keys);
+  const renumber = new Array<number>(n).fill(-1);
+  const out: OddBoundary = { xs: [], ys: [], edges: [] };
+  const vertexOf = (v: number) => {
+    if (renumber[v]! < 0) {
+      renumber[v] = out.xs.length;
+      out.xs.push(xs[v]!);
+      out.ys.push(ys[v]!);
+    }
+    return renumber[v]!;
+  };
+  for (let k = 0; k < order.length; ) {
+    const key = keys[order[k]!]!;
+    let end = k + 1;
+    while (end < order.length && keys[order[end]!] === key) end++;
+    if ((end - k) % 2 === 1) {
+      const a = Math.floor(key / n);
+      out.edges.push([vertexOf(a), vertexOf(key - a * n)]);
+    }
+    k = end;
+  }
+  return out;
 }

@@ -23,8 +23,8 @@ export type PieceNode = Pick<
 >;
 
 export const PIECE_SYSTEM = "customLight";
-/** Frames per slice line, which sets the slide's length. */
-const SLICE_TIME = 4;
+/** Frames per slice line; it also sets the length of a new piece's slide. */
+export const SLICE_TIME = 4;
 const DELETE_TIME_MAX = 24;
 
 type V3 = [number, number, number];

@@ -43,6 +43,8 @@ export function calculateTessellation(ctrs: readonly Contour[]): TessData | unde
   let vMax = -Infinity;
   for (const contour of ctrs) {
     for (const p of contour) {
+      // The triangulator skips points it cannot place; so does the range.
+      if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.u) || !Number.isFinite(p.v)) continue;
       uMin = Math.min(uMin, p.u);
       uMax = Math.max(uMax, p.u);
       vMin = Math.min(vMin, p.v);
@@ -50,6 +52,7 @@ export function calculateTessellation(ctrs: readonly Contour[]): TessData | unde
     }
   }
 
+  if (uMin > uMax) uMin = uMax = vMin = vMax = 0;
   return buildTessellation(triangulate(convertToXY0Array(ctrs)), { uMin, uMax, vMin, vMax });
 }
 
@@ -121,24 +124,13 @@ export function buildTessellation(raw: readonly number[], range: TextureRange): 
 
   // Half-edges run against the corner order; a side drawn by two triangles cancels.
   const adjacency: [number, number][] = [];
-  const addHalfEdge = (p: number, q: number, f: number) => {
-    const back = points[q]!.next;
-    const k = back.findIndex((e) => e.id === p);
-    if (k >= 0) {
-      adjacency.push([back[k]!.fId, f]);
-      back.splice(k, 1);
-    } else {
-      const edge: BoundaryEdge = { id: q, fId: f };
-      points[p]!.next.push(edge);
-    }
-  };
   for (let f = 0; f < triangleCount; f++) {
     const a0 = faces[3 * f]!;
     const a1 = faces[3 * f + 1]!;
     const a2 = faces[3 * f + 2]!;
-    addHalfEdge(a0, a2, f);
-    addHalfEdge(a1, a0, f);
-    addHalfEdge(a2, a1, f);
+    addHalfEdge(points, adjacency, a0, a2, f);
+    addHalfEdge(points, adjacency, a1, a0, f);
+    addHalfEdge(points, adjacency, a2, a1, f);
   }
 
   const { uf, count } = getUnionFind(triangleCount, adjacency);
@@ -147,4 +139,17 @@ export function buildTessellation(raw: readonly number[], range: TextureRange): 
     uf.map((item) => item.lv),
   );
   return { points, contours, faces, count, levels };
+}
+
+/** Half-edge p → q of triangle f: cancels a listed q → p, else is listed at p. */
+function addHalfEdge(points: TessPoint[], adjacency: [number, number][], p: number, q: number, f: number): void {
+  const back = points[q]!.next;
+  for (let k = 0; k < back.length; k++) {
+    if (back[k]!.id !== p) continue;
+    adjacency.push([back[k]!.fId, f]);
+    back.splice(k, 1);
+    return;
+  }
+  const edge: BoundaryEdge = { id: q, fId: f };
+  points[p]!.next.push(edge);
 }

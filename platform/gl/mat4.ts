@@ -64,7 +64,6 @@ export class Mat4 {
     const r0 = [a[0]!, a[4]!, a[8]!];
     const r1 = [a[1]!, a[5]!, a[9]!];
     const r2 = [a[2]!, a[6]!, a[10]!];
-    const cross = (p: number[], q: number[]) => [p[1]! * q[2]! - p[2]! * q[1]!, p[2]! * q[0]! - p[0]! * q[2]!, p[0]! * q[1]! - p[1]! * q[0]!];
     const c0 = cross(r1, r2);
     const c1 = cross(r2, r0);
     const c2 = cross(r0, r1);
@@ -94,7 +93,6 @@ export class Mat4 {
       const l = Math.hypot(v[0]!, v[1]!, v[2]!);
       return l === 0 ? v : v.map((c) => c / l);
     };
-    const cross = (p: number[], q: number[]) => [p[1]! * q[2]! - p[2]! * q[1]!, p[2]! * q[0]! - p[0]! * q[2]!, p[0]! * q[1]! - p[1]! * q[0]!];
     const dot = (p: number[], q: readonly number[]) => p[0]! * q[0]! + p[1]! * q[1]! + p[2]! * q[2]!;
     const z = norm([eye[0] - center[0], eye[1] - center[1], eye[2] - center[2]]);
     const x = norm(cross([...up], z));
@@ -120,4 +118,9 @@ export class Mat4 {
 /** The default camera of a GPU canvas of height h: the plane z = 0 shows one unit per pixel. */
 export function defaultEyeZ(h: number): number {
   return (h / 2) / Math.tan(Math.PI / 6);
+}
+
+/** The cross product p × q of two 3-vectors. */
+function cross(p: readonly number[], q: readonly number[]): number[] {
+  return [p[1]! * q[2]! - p[2]! * q[1]!, p[2]! * q[0]! - p[0]! * q[2]!, p[0]! * q[1]! - p[1]! * q[0]!];
 }

@@ -6,7 +6,8 @@ import { getCircleContours, getRectContours } from "../../slicing/outlines";
 import type { Contour, CutEdge, CutPoint } from "../../slicing/records";
 import { negaposiCheck } from "../../slicing/slice_line";
 import { calculateTessellation } from "../../slicing/tessellation";
-import { canvasOf, contour, meshArea, starContours } from "./fixtures";
+import { getStarContours } from "../../slicing/shapes";
+import { canvasOf, contour, meshArea } from "./fixtures";
 
 const canvas = canvasOf(980, 980);
 const xy = (c: Contour) => c.map((p) => [p.x, p.y]);
@@ -35,7 +36,7 @@ describe("getContoursPair", () => {
     ["vertex exactly on the line", diamond, 0, 0, [5], [3], 2],
     ["line that misses", square, 1000, 0, [], [4], 0],
     ["ring with its hole on one side", ring, 200, 0.4, [18], [46, 60], 2],
-    ["star through two arms", () => starContours(300, canvas), 150, Math.PI / 2, [3, 3], [12], 4],
+    ["star through two arms", () => getStarContours(300, canvas), 150, Math.PI / 2, [3, 3], [12], 4],
     ["same-orientation hole", sameOrientationRing, 0, 0.3, [8], [8], 4],
   ];
 
@@ -103,7 +104,7 @@ describe("getContoursPair", () => {
   });
 
   it("pairs each star arm's two crossings into one chord", () => {
-    const pair = getContoursPair(starContours(300, canvas), 150, Math.PI / 2);
+    const pair = getContoursPair(getStarContours(300, canvas), 150, Math.PI / 2);
     const us = pair.intersectionUVs.map((p) => p.u);
     expect(us).toEqual([...us].sort((a, b) => a - b));
     // Both ends of a chord lie on the same arm, left arm first.

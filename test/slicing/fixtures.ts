@@ -1,5 +1,6 @@
 // Outlines, seeded slice lines and measures shared by the slicing tests.
-import { addUVattribute, getCircleContours, getRectContours } from "../../slicing/outlines";
+import { getCircleContours } from "../../slicing/outlines";
+import { getInitialContours } from "../../slicing/shapes";
 import type { CanvasSize, Contour, MeshData } from "../../slicing/records";
 
 export const canvasOf = (w: number, h: number): CanvasSize => ({ canvasWidth: w, canvasHeight: h });
@@ -59,27 +60,8 @@ export function ringContours(outer: number, inner: number, detail: number, canva
   return [getCircleContours(outer, detail, canvas)[0]!, hole];
 }
 
-/** A five-pointed star polygon, tips at radius r, the first straight above the centre. */
-export function starContours(r: number, canvas: CanvasSize): Contour[] {
-  const points: Contour = [];
-  for (let i = 0; i < 5; i++) {
-    const a = (2 * Math.PI * i) / 5 - Math.PI / 2;
-    points.push({ x: r * Math.cos(a), y: r * Math.sin(a), u: 0, v: 0 });
-    const b = a + Math.PI / 5;
-    points.push({ x: 0.381966 * r * Math.cos(b), y: 0.381966 * r * Math.sin(b), u: 0, v: 0 });
-  }
-  const contours = [points];
-  addUVattribute(contours, canvas);
-  return contours;
-}
+/** The style's eight shapes, with their exact outlines, in shape order. */
+export const shapes = (canvas: CanvasSize): [string, Contour[]][] =>
+  SHAPE_NAMES.map((name, id) => [name, getInitialContours(id, canvas)]);
 
-export const shapes = (canvas: CanvasSize): [string, Contour[]][] => {
-  const size = 0.9 * Math.min(canvas.canvasWidth, canvas.canvasHeight);
-  return [
-    ["square", getRectContours(0.5 * size, 0.5 * size, canvas)],
-    ["whole canvas", getRectContours(canvas.canvasWidth, canvas.canvasHeight, canvas)],
-    ["circle", getCircleContours(0.35 * size, Math.floor(0.2 * size), canvas)],
-    ["ring", ringContours(0.4 * size, 0.3 * size, Math.floor(0.2 * size), canvas)],
-    ["star", starContours(0.45 * size, canvas)],
-  ];
-};
+export const SHAPE_NAMES = ["square", "circle", "hexagon", "heart", "moon", "star", "double ring", "whole canvas"];

@@ -76,8 +76,9 @@ describe("calculateTessellation", () => {
   });
 
   it("merges corners only when x and y are exactly equal", () => {
+    // Raw triangles: the triangulator itself makes points that close one corner.
     const near = 10 + 2 ** -49;
-    const tess = calculateTessellation([contour(0, 0, 10, 0, 10, 10), contour(near, 10, 20, 10, 20, 20)])!;
+    const tess = buildTessellation(flat([0, 0, 10, 0, 10, 10], [near, 10, 20, 10, 20, 20]), unitRange)!;
     expect(tess.points).toHaveLength(6);
     expect(tess.points.map((p) => p.id)).toEqual([0, 1, 2, 3, 4, 5]);
   });
@@ -107,6 +108,13 @@ describe("calculateTessellation", () => {
     const tess = calculateTessellation([contour(0, 0, 40, 0, 40, 40, 0, 40), contour(0, 0, 10, 20, 20, 20, 20, 10)])!;
     expect(tess.count).toBe(1);
     expect(tess.contours.map((ids) => ids.length).sort()).toEqual([5, 5]);
+  });
+
+  it("keeps texture coordinates finite when some points are not numbers", () => {
+    const square = contour(0, 0, 10, 0, 10, 10, 0, 10).map((p) => ({ ...p, u: p.x / 10, v: p.y / 10 }));
+    const tess = calculateTessellation([[...square, { x: NaN, y: 5, u: NaN, v: NaN }, { x: 5, y: Infinity, u: 2, v: 2 }]])!;
+    // Corners (0, 0), (0, 10), (10, 0), (10, 10): the range of the finite points, y = 0 at vMax.
+    expect(tess.points.flatMap((p) => [p.u, p.v])).toEqual([0, 1, 0, 0, 1, 1, 1, 0]);
   });
 
   it("maps the corners' bounding box onto the texture range, bottom to vMin", () => {

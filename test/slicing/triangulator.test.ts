@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { orient2d } from "robust-predicates";
 import { triangulate } from "../../slicing/triangulator";
 
 type Triangle = [number, number, number, number, number, number];
@@ -63,6 +64,9 @@ describe("triangulate", () => {
     ["a contour drawn twice", [square(0, 0, 10), square(0, 0, 10)], 0],
     ["two squares sharing a side", [square(0, 0, 10), square(10, 0, 10)], 200],
     ["a ring of circles of opposite sense", [circle(100, 64), circle(50, 64, -1)], circleArea(100, 64) - circleArea(50, 64)],
+    ["two squares whose shared side differs in the last bits", [square(0, 0, 10), square(10 + 2 ** -48, 2 ** -49, 10)], 200],
+    ["a square with a slit of near-coincident edges", [xy0(0, 0, 10, 0, 10, 5, 3, 5 + 2 ** -45, 10, 5 + 2 ** -47, 10, 10, 0, 10)], 100],
+    ["a comb of exactly collinear teeth", [xy0(0, 0, 8, 0, 8, 4, 7, 4, 6, 1, 5, 4, 4, 4, 3, 1, 2, 4, 1, 4, 0, 4)], 32 - 2 * 3],
   ];
 
   it.each(regions)("fills exactly the odd-rule region of %s", (_, contours, expected) => {
@@ -112,11 +116,24 @@ describe("triangulate", () => {
     expect(area(raw)).toBeCloseTo(expected, 9);
   });
 
-  it("fills exactly the odd-rule region of a tangle of crossing contours", () => {
-    let s = 12345;
+  it("joins points that are equal up to rounding into one corner at one of them", () => {
+    const raw = triangulate([xy0(0, 0, 10, 0, 10 + 2 ** -50, 2 ** -51, 10, 10, 0, 10)]);
+    expect(area(raw)).toBeCloseTo(100, 9);
+    expect(triangles(raw)).toHaveLength(2);
+    const corners = new Set(triangles(raw).flatMap((t) => [`${t[0]},${t[1]}`, `${t[2]},${t[3]}`, `${t[4]},${t[5]}`]));
+    expect([...corners].sort()).toEqual(["0,0", "0,10", "10,0", "10,10"]);
+  });
+
+  it.each([
+    [4, 24],
+    [3, 60],
+  ])("fills exactly the odd-rule region of a tangle of %i crossing contours of %i points, in bounded time", (count, length) => {
+    let s = 12345 + length;
     const draw = () => ((s = (Math.imul(1664525, s) + 1013904223) >>> 0) / 4294967296) * 100;
-    const tangle = Array.from({ length: 4 }, () => xy0(...Array.from({ length: 24 }, draw)));
+    const tangle = Array.from({ length: count }, () => xy0(...Array.from({ length: 2 * length }, draw)));
+    const start = performance.now();
     const raw = triangulate(tangle);
+    expect(performance.now() - start).toBeLessThan(5000);
     expect(raw.every(Number.isFinite)).toBe(true);
     // Every triangle lies in the region, and together they cover all of it.
     for (const t of triangles(raw)) {
@@ -127,6 +144,8 @@ describe("triangulate", () => {
     const step = 0.25;
     for (let x = step / 2; x < 100; x += step) for (let y = step / 2; y < 100; y += step) if (insideOdd(tangle, x, y)) sampled++;
     expect(Math.abs(area(raw) - sampled * step * step)).toBeLessThan(50);
+    // Corners of neighbours meet exactly: no side of a triangle runs through another's corner.
+    expect(tJunctions(raw)).toBe(0);
   });
 });
 
@@ -139,4 +158,39 @@ function insideOdd(contours: number[][], x: number, y: number): boolean {
     }
   }
   return inside;
+}
+
+/** Triangle corners lying inside a side of another triangle, by exact orientation. */
+function tJunctions(raw: number[]): number {
+  const all = triangles(raw);
+  // Corners in unit cells, so each side looks only at the corners near it.
+  const cells = new Map<string, [number, number][]>();
+  const cell = (x: number, y: number) => `${Math.floor(x)},${Math.floor(y)}`;
+  const seen = new Set<string>();
+  for (const t of all) {
+    for (let k = 0; k < 6; k += 2) {
+      const key = `${t[k]},${t[k + 1]}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const list = cells.get(cell(t[k]!, t[k + 1]!));
+      if (list) list.push([t[k]!, t[k + 1]!]);
+      else cells.set(cell(t[k]!, t[k + 1]!), [[t[k]!, t[k + 1]!]]);
+    }
+  }
+  let found = 0;
+  for (const t of all) {
+    for (let k = 0; k < 6; k += 2) {
+      const [ax, ay, bx, by] = [t[k]!, t[k + 1]!, t[(k + 2) % 6]!, t[(k + 3) % 6]!];
+      for (let cx = Math.floor(Math.min(ax, bx)); cx <= Math.max(ax, bx); cx++) {
+        for (let cy = Math.floor(Math.min(ay, by)); cy <= Math.max(ay, by); cy++) {
+          for (const [px, py] of cells.get(`${cx},${cy}`) ?? []) {
+            if ((px === ax && py === ay) || (px === bx && py === by)) continue;
+            if (Math.min(ax, bx) > px || px > Math.max(ax, bx) || Math.min(ay, by) > py || py > Math.max(ay, by)) continue;
+            if (orient2d(ax, ay, bx, by, px, py) === 0) found++;
+          }
+        }
+      }
+    }
+  }
+  return found;
 }
