@@ -182,6 +182,84 @@ export function drawStar2Degrees(x: number, y: number, radius1: number, radius2:
 
 export const drawStar2Border = drawStar2;
 
+/** Inner radius of a star as a share of its tip radius, by its number of points. */
+export const STAR_INNER = { 4: 0.35, 5: 0.43 } as const;
+
+// The degree forms give the very same points, so the call forms serve styles
+// in either angle mode.
+
+/** `star` about (cx, cy) with tip radius r and the shared inner radius; the first tip points along +x. */
+export function starAbout(cx: number, cy: number, r: number, points: 4 | 5, layer: Layer = g): void {
+  star(cx, cy, STAR_INNER[points] * r, r, points, layer);
+}
+
+/** `drawStar2` centred on (cx, cy) with tip radius r and the shared inner radius: upright. */
+export function star2About(cx: number, cy: number, r: number, layer: Layer = g): void {
+  drawStar2(cx - r, cy - r, r, STAR_INNER[5] * r, layer);
+}
+
+// ---- shape codes -----------------------------------------------------------------
+
+/**
+ * Shape code 0-4 about (cx, cy), of size w, or in the w × h box: 0 the circle
+ * of diameter w, or the ellipse filling the box; 1 the triangle with its apex
+ * at the top middle and its base along the bottom; 2 the square or the box
+ * itself (placed by its corner: rect mode corner); 3 the four-pointed and 4
+ * the five-pointed star of tip radius min(w, h)/2. Other codes draw nothing:
+ * false.
+ */
+export function shapeByCode(code: number, cx: number, cy: number, w: number, h?: number, layer: Layer = g): boolean {
+  const hh = h ?? w;
+  switch (code) {
+    case 0:
+      if (h === undefined) layer.circle(cx, cy, w);
+      else layer.ellipse(cx, cy, w, h);
+      break;
+    case 1:
+      layer.triangle(cx, cy - hh / 2, cx - w / 2, cy + hh / 2, cx + w / 2, cy + hh / 2);
+      break;
+    case 2:
+      if (h === undefined) layer.square(cx - w / 2, cy - w / 2, w);
+      else layer.rect(cx - w / 2, cy - h / 2, w, h);
+      break;
+    case 3:
+      starAbout(cx, cy, Math.min(w, hh) / 2, 4, layer);
+      break;
+    case 4:
+      star2About(cx, cy, Math.min(w, hh) / 2, layer);
+      break;
+    default:
+      return false;
+  }
+  return true;
+}
+
+// ---- layout codes ----------------------------------------------------------------
+
+/**
+ * Cell centres of layout codes 0-4 as shares of the area, x, y pairs in
+ * drawing order: one; two side by side; two stacked; 2 × 2 row by row; four
+ * round the centre (top, left, right, bottom).
+ */
+const LAYOUT_CENTRES: readonly (readonly number[])[] = [
+  [0.5, 0.5],
+  [0.25, 0.5, 0.75, 0.5],
+  [0.5, 0.25, 0.5, 0.75],
+  [0.25, 0.25, 0.75, 0.25, 0.25, 0.75, 0.75, 0.75],
+  [0.5, 0.25, 0.25, 0.5, 0.75, 0.5, 0.5, 0.75],
+];
+
+/**
+ * The cell centres of layout `code` in a w × h area, x, y pairs in drawing
+ * order; none for a code above `last` (the style's highest) or outside 0-4.
+ * Cell sizes and the share of `account` per cell are each style's own.
+ */
+export function layoutCentres(code: number, w: number, h: number, last = 4): number[] {
+  const shares = code <= last ? LAYOUT_CENTRES[code] : undefined;
+  if (!shares) return [];
+  return shares.map((v, k) => v * (k % 2 === 0 ? w : h));
+}
+
 // ---- colour strings ------------------------------------------------------------
 
 /** The first 7 characters followed by "00". */

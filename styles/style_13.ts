@@ -7,7 +7,6 @@ import {
   GRAIN_RGB,
   P,
   TAU,
-  drawStar2,
   g,
   int,
   makeCanvas,
@@ -17,8 +16,8 @@ import {
   randomShapePick,
   reseed,
   reseedNoise,
+  shapeByCode,
   shuffle,
-  star,
   U,
 } from "../host/kit";
 import type { PixelBuffer } from "../platform/buffer";
@@ -220,27 +219,10 @@ function gradientFill(x: number, y: number, w: number, h: number, a: string, b: 
 
 /** Shape code c in the box (x, y, w, h); w and h are signed, and so is their minimum. */
 function tileShape(c: number, x: number, y: number, w: number, h: number, r1: number, r2: number, r3: number, r4: number): void {
-  switch (c) {
-    case 0:
-      g.circle(x + w / 2, y + h / 2, Math.abs(Math.min(w, h)));
-      break;
-    case 1:
-      g.triangle(x + w / 2, y, x, y + h, x + w, y + h);
-      break;
-    case 2:
-      g.rect(x, y, w, h, r1, r2, r3, r4);
-      break;
-    case 3: {
-      const s = Math.min(w, h);
-      star(x + w / 2, y + h / 2, (0.35 * s) / 2, s / 2, 4);
-      break;
-    }
-    case 4: {
-      const s = Math.min(w, h);
-      drawStar2(x + w / 2 - s / 2, y + h / 2 - s / 2, s / 2, (0.43 * s) / 2);
-      break;
-    }
-  }
+  // Its code 0 is a circle of the smaller extent and its rectangle has rounded corners.
+  if (c === 0) g.circle(x + w / 2, y + h / 2, Math.abs(Math.min(w, h)));
+  else if (c === 2) g.rect(x, y, w, h, r1, r2, r3, r4);
+  else shapeByCode(c, x + w / 2, y + h / 2, w, h);
 }
 
 // ---- hatching overlay ------------------------------------------------------

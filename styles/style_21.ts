@@ -3,7 +3,7 @@
 // turn), in one random colour with a hard shadow in another. A still: the loop
 // stops at the end of its first frame; the draws go on from `setup`, so a
 // further frame draws a new grid.
-import { P, drawStar2, g, int, makeCanvas, pick, randomShapePick, reseed, star, U } from "../host/kit";
+import { P, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -79,23 +79,6 @@ function drawSeries(type: number): void {
   for (let i = 0; i < circleCount; i++) {
     const d = tileWidth * (1 - i / circleCount);
     const o = (0.75 * tileWidth * i) / circleCount;
-    const r = d / 2;
-    switch (type) {
-      case 0:
-        g.circle(o, 0, d);
-        break;
-      case 1:
-        g.triangle(o, -r, o - r, r, o + r, r);
-        break;
-      case 2:
-        g.rect(o - r, -r, d, d);
-        break;
-      case 3:
-        star(o, 0, 0.35 * r, r, 4);
-        break;
-      case 4:
-        drawStar2(o - r, -r, r, 0.43 * r);
-        break;
-    }
+    shapeByCode(type, o, 0, d);
   }
 }
