@@ -31,16 +31,22 @@ const degenerate = (p: number[]) => p.every((v, k) => v === p[k % 2]);
 
 const near = (a: number, b: number, scale: number) => Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(scale));
 
-/** Apex at the middle of a level base; apex above the base when the base runs left to right, below when it runs back (negative sizes). */
-function apexUp([ax, ay, bx, by, cx, cy]: number[]): boolean {
+/** Apex over the middle of a level base, either way up: for sizes of independent signs. */
+function apexOverBase([ax, , bx, by, cx, cy]: number[]): boolean {
   const base = cx - bx;
-  return near(by, cy, base) && near(ax, (bx + cx) / 2, base) && Math.sign(by - ay) === Math.sign(base) && base !== 0;
+  return near(by, cy, base) && near(ax, (bx + cx) / 2, base) && base !== 0;
 }
+
+/** Apex above the base when the base runs left to right, below when it runs back (a negative size). */
+const apexUpOrReflected = (t: number[]): boolean => apexOverBase(t) && Math.sign(t[3] - t[1]) === Math.sign(t[4] - t[2]);
+
+/** For styles whose sizes are never negative: apex above the base, which runs left to right. */
+const apexUp = (t: number[]): boolean => apexUpOrReflected(t) && t[4] > t[2];
 
 /** The shared triangle inscribed as an equilateral one: apex over the middle, height √3/2 of the base. */
 function equilateral(t: number[]): boolean {
   const [, ay, bx, by, cx] = t;
-  return apexUp(t) && near(by - ay, ((cx - bx) * Math.sqrt(3)) / 2, cx - bx);
+  return apexUpOrReflected(t) && near(by - ay, ((cx - bx) * Math.sqrt(3)) / 2, cx - bx);
 }
 
 /** Pointing left: apex level with the middle of an upright base to its right. */
@@ -85,9 +91,10 @@ const STAR5 = starOf(5, 0.43);
 
 // Style, shape code, what the code's outlines must be. Styles whose rule differs
 // have their own row: 11 (equilateral), 28 (pointing left), 5 and 8 (a `star`
-// of five points), 29 (a four-pointed star with half the tip radius inside).
+// of five points), 29 (a four-pointed star with half the tip radius inside);
+// sizes may be negative in 26 and take independent signs in 3.
 const TRIANGLES: Array<[number, Rule]> = [
-  [3, apexUp],
+  [3, apexOverBase],
   [5, apexUp],
   [11, equilateral],
   [17, apexUp],
@@ -95,7 +102,7 @@ const TRIANGLES: Array<[number, Rule]> = [
   [19, apexUp],
   [21, apexUp],
   [23, apexUp],
-  [26, apexUp],
+  [26, apexUpOrReflected],
   [27, apexUp],
   [28, apexLeft],
   [29, apexUp],
