@@ -26,8 +26,6 @@ let length = (DEFAULT_HEIGHT * treeHeight) / 10;
 /** A branch is coloured when its remaining depth is below this. */
 const colorstep = account - 2;
 const angleRandomRange = 15;
-// Kept with the others; the flowers use their own offset range.
-const flowesRandomRange = 10;
 const [cr, cg, cb] = channels(colors[1]);
 const [cr2, cg2, cb2] = channels(colors[2]);
 

@@ -19,12 +19,8 @@ let tileCountY = 0;
 let tileWidth = 0;
 let tileHeight = 0;
 let mySize = 0;
-/** Drawn in `setup` and never used; its draw still counts. */
-let colorStep = 0;
 /** Shapes per tile: a real, the series runs while i < circleCount. */
 let circleCount = 0;
-let endSize = 0;
-let endOffset = 0;
 
 /** Turn of each quarter code: the series slides up, right, down or left. */
 const TURNS = [-Math.PI / 2, 0, Math.PI / 2, Math.PI];
@@ -39,7 +35,7 @@ export function setup(): void {
   tileWidth = canvasWidth / account;
   tileHeight = canvasHeight / account;
   g.background(colorbg);
-  colorStep = pick([8, 10, 12, 14, 16]);
+  pick([8, 10, 12, 14, 16]); // a colour step nothing uses; its draw still counts
 }
 
 export function draw(): void {
@@ -52,8 +48,6 @@ export function drawFrame(): void {
   g.translate(tileWidth / 2, tileHeight / 2);
   const spread = U(canvasWidth / 2, canvasWidth);
   circleCount = spread / int(U(10, 30)) + 1;
-  endSize = 0;
-  endOffset = tileWidth / 2;
   for (let gy = 0; gy <= tileCountY; gy++) {
     for (let gx = 0; gx <= tileCountX; gx++) {
       const type = shapeType === 5 ? randomShapePick() : shapeType;
