@@ -110,46 +110,47 @@ class PointList implements VertexSink {
   }
 }
 
+// One form serves both angle modes: computing the angles in degrees gives
+// the very same points, so styles drawing in degrees use it too.
+
 /** The 2·npoints vertices of `star`, tips at radius2, inner points at radius1. */
-function starVertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number, npoints: number, degrees: boolean): void {
-  const full = degrees ? 360 : TAU;
-  const toRad = degrees ? Math.PI / 180 : 1;
-  const step = full / npoints;
+function starVertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number, npoints: number): void {
+  const step = TAU / npoints;
   const half = step / 2;
-  for (let a = 0; a < full; a += step) {
-    sink.vertex(x + Math.cos(a * toRad) * radius2, y + Math.sin(a * toRad) * radius2);
-    sink.vertex(x + Math.cos((a + half) * toRad) * radius1, y + Math.sin((a + half) * toRad) * radius1);
+  for (let a = 0; a < TAU; a += step) {
+    sink.vertex(x + Math.cos(a) * radius2, y + Math.sin(a) * radius2);
+    sink.vertex(x + Math.cos(a + half) * radius1, y + Math.sin(a + half) * radius1);
   }
 }
 
 /** Point S(k+1) of `drawStar2`, k from 0, clockwise from the top tip. */
-function star2Vertex(sink: VertexSink, k: number, cx: number, cy: number, radius1: number, radius2: number, degrees: boolean): void {
-  const t = degrees ? (36 * k * Math.PI) / 180 : (k * Math.PI) / 5;
+function star2Vertex(sink: VertexSink, k: number, cx: number, cy: number, radius1: number, radius2: number): void {
+  const t = (k * Math.PI) / 5;
   const r = k % 2 === 0 ? radius1 : radius2;
   sink.vertex(cx + r * Math.sin(t), cy - r * Math.cos(t));
 }
 
 /** S1, S2, S2, S3, … S10, S1: the repeated vertices add only zero-length edges. */
-function star2Vertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number, degrees: boolean): void {
+function star2Vertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number): void {
   const cx = x + radius1;
   const cy = y + radius1;
   for (let k = 0; k < 10; k++) {
-    star2Vertex(sink, k, cx, cy, radius1, radius2, degrees);
-    star2Vertex(sink, (k + 1) % 10, cx, cy, radius1, radius2, degrees);
+    star2Vertex(sink, k, cx, cy, radius1, radius2);
+    star2Vertex(sink, (k + 1) % 10, cx, cy, radius1, radius2);
   }
 }
 
 /** Vertices of `star` as x, y pairs. */
-export function starPoints(x: number, y: number, radius1: number, radius2: number, npoints: number, degrees = false): number[] {
+export function starPoints(x: number, y: number, radius1: number, radius2: number, npoints: number): number[] {
   const list = new PointList();
-  starVertices(list, x, y, radius1, radius2, npoints, degrees);
+  starVertices(list, x, y, radius1, radius2, npoints);
   return list.out;
 }
 
 /** Vertices of `drawStar2`, S1 … S10, as x, y pairs. */
-export function star2Points(x: number, y: number, radius1: number, radius2: number, degrees = false): number[] {
+export function star2Points(x: number, y: number, radius1: number, radius2: number): number[] {
   const list = new PointList();
-  for (let k = 0; k < 10; k++) star2Vertex(list, k, x + radius1, y + radius1, radius1, radius2, degrees);
+  for (let k = 0; k < 10; k++) star2Vertex(list, k, x + radius1, y + radius1, radius1, radius2);
   return list.out;
 }
 
@@ -158,25 +159,13 @@ export function star2Points(x: number, y: number, radius1: number, radius2: numb
 
 export function star(x: number, y: number, radius1: number, radius2: number, npoints: number, layer: Layer = g): void {
   layer.beginShape();
-  starVertices(layer, x, y, radius1, radius2, npoints, false);
-  layer.endShape(true);
-}
-
-export function starDegrees(x: number, y: number, radius1: number, radius2: number, npoints: number, layer: Layer = g): void {
-  layer.beginShape();
-  starVertices(layer, x, y, radius1, radius2, npoints, true);
+  starVertices(layer, x, y, radius1, radius2, npoints);
   layer.endShape(true);
 }
 
 export function drawStar2(x: number, y: number, radius1: number, radius2: number, layer: Layer = g): void {
   layer.beginShape();
-  star2Vertices(layer, x, y, radius1, radius2, false);
-  layer.endShape(true);
-}
-
-export function drawStar2Degrees(x: number, y: number, radius1: number, radius2: number, layer: Layer = g): void {
-  layer.beginShape();
-  star2Vertices(layer, x, y, radius1, radius2, true);
+  star2Vertices(layer, x, y, radius1, radius2);
   layer.endShape(true);
 }
 
@@ -184,9 +173,6 @@ export const drawStar2Border = drawStar2;
 
 /** Inner radius of a star as a share of its tip radius, by its number of points. */
 export const STAR_INNER = { 4: 0.35, 5: 0.43 } as const;
-
-// The degree forms give the very same points, so the call forms serve styles
-// in either angle mode.
 
 /** `star` about (cx, cy) with tip radius r and the shared inner radius; the first tip points along +x. */
 export function starAbout(cx: number, cy: number, r: number, points: 4 | 5, layer: Layer = g): void {
