@@ -123,7 +123,7 @@ function loadHills(): void {
 function sunShape(s: number): void {
   const x = sunX;
   const y = DEFAULT_HEIGHT / 3 + sunY;
-  // The style places rectangles by their centre.
+  // Its square is placed by its centre: the style draws in rect mode centre.
   if (shapeType === 2) g.rect(x, y, s, s);
   else shapeByCode(shapeType, x, y, s);
 }
