@@ -6,12 +6,15 @@ import type { NodeArtPage } from "../../host/node_page";
 import { startNodePage } from "../../host/node_page";
 import { styleNodePage } from "../support/style_page";
 
-/** Records the triangles and closed outlines drawn from `setup` on. */
-async function outlinesOf(n: number, shapeType: number): Promise<{ triangles: number[][]; outlines: number[][] }> {
+/** Records the ellipses, triangles and closed outlines drawn from `setup` on. */
+async function outlinesOf(n: number, shapeType: number): Promise<{ ellipses: number[][]; triangles: number[][]; outlines: number[][] }> {
   const p: NodeArtPage = await styleNodePage(n, { seed: 3, width: 200, height: 200, values: { shapeType }, start: false });
   const g = p.page.g;
+  const ellipses: number[][] = [];
   const triangles: number[][] = [];
   const outlines: number[][] = [];
+  const ellipse = g.ellipse.bind(g);
+  g.ellipse = (x, y, w, h = w) => (ellipses.push([x, y, w, h]), ellipse(x, y, w, h));
   const triangle = g.triangle.bind(g);
   g.triangle = (...t) => (triangles.push(t), triangle(...t));
   let shape: number[] = [];
@@ -23,7 +26,7 @@ async function outlinesOf(n: number, shapeType: number): Promise<{ triangles: nu
   g.endShape = (close) => (close && outlines.push(shape), endShape(close));
   startNodePage(p.page, p.scope);
   p.clock.advance(1500);
-  return { triangles, outlines };
+  return { ellipses, triangles, outlines };
 }
 
 /** A shape of size 0 (a cell or a glare that has not grown yet) has all its points in one. */
@@ -117,7 +120,16 @@ const STARS: Array<[number, number, Rule]> = [
   [8, 4, STAR5],
 ];
 
+// Styles whose code 0 is a circle, not an ellipse filling a box of two sides.
+const CIRCLES = [8, 11, 13, 17, 18, 19, 21, 26, 27, 28, 30, 35];
+
 describe("shape codes across the styles", () => {
+  it.each(CIRCLES)("style %i draws its code 0 as circles", async (n) => {
+    const { ellipses } = await outlinesOf(n, 0);
+    expect(ellipses.length).toBeGreaterThan(0);
+    expect(ellipses.filter(([, , w, h]) => Math.abs(w) !== Math.abs(h))).toEqual([]);
+  });
+
   it.each(TRIANGLES)("style %i draws its code 1 triangles by its rule", async (n, rule) => {
     const { triangles } = await outlinesOf(n, 1);
     const shapes = triangles.filter((t) => !degenerate(t));
