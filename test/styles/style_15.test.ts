@@ -311,7 +311,7 @@ describe("style 15 boxes", () => {
     return { faces, edges, grid };
   }
 
-  it.each([1, 0.5])("draws the table's boxes at size %s: origins, plain faces, then gradient faces from their starts, all with the soft shadow", async (size) => {
+  it.each([1, 0.5])("draws the table's boxes at size %s: origins, nine edges, closed plain faces, then gradient faces from their starts, all with the soft shadow", async (size) => {
     const { faces, edges } = await drawn(size);
     const cell = 200 / 14;
     const expected: Drawn[] = [];
