@@ -110,46 +110,47 @@ class PointList implements VertexSink {
   }
 }
 
+// One form serves both angle modes: computing the angles in degrees gives
+// the very same points, so styles drawing in degrees use it too.
+
 /** The 2·npoints vertices of `star`, tips at radius2, inner points at radius1. */
-function starVertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number, npoints: number, degrees: boolean): void {
-  const full = degrees ? 360 : TAU;
-  const toRad = degrees ? Math.PI / 180 : 1;
-  const step = full / npoints;
+function starVertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number, npoints: number): void {
+  const step = TAU / npoints;
   const half = step / 2;
-  for (let a = 0; a < full; a += step) {
-    sink.vertex(x + Math.cos(a * toRad) * radius2, y + Math.sin(a * toRad) * radius2);
-    sink.vertex(x + Math.cos((a + half) * toRad) * radius1, y + Math.sin((a + half) * toRad) * radius1);
+  for (let a = 0; a < TAU; a += step) {
+    sink.vertex(x + Math.cos(a) * radius2, y + Math.sin(a) * radius2);
+    sink.vertex(x + Math.cos(a + half) * radius1, y + Math.sin(a + half) * radius1);
   }
 }
 
 /** Point S(k+1) of `drawStar2`, k from 0, clockwise from the top tip. */
-function star2Vertex(sink: VertexSink, k: number, cx: number, cy: number, radius1: number, radius2: number, degrees: boolean): void {
-  const t = degrees ? (36 * k * Math.PI) / 180 : (k * Math.PI) / 5;
+function star2Vertex(sink: VertexSink, k: number, cx: number, cy: number, radius1: number, radius2: number): void {
+  const t = (k * Math.PI) / 5;
   const r = k % 2 === 0 ? radius1 : radius2;
   sink.vertex(cx + r * Math.sin(t), cy - r * Math.cos(t));
 }
 
 /** S1, S2, S2, S3, … S10, S1: the repeated vertices add only zero-length edges. */
-function star2Vertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number, degrees: boolean): void {
+function star2Vertices(sink: VertexSink, x: number, y: number, radius1: number, radius2: number): void {
   const cx = x + radius1;
   const cy = y + radius1;
   for (let k = 0; k < 10; k++) {
-    star2Vertex(sink, k, cx, cy, radius1, radius2, degrees);
-    star2Vertex(sink, (k + 1) % 10, cx, cy, radius1, radius2, degrees);
+    star2Vertex(sink, k, cx, cy, radius1, radius2);
+    star2Vertex(sink, (k + 1) % 10, cx, cy, radius1, radius2);
   }
 }
 
 /** Vertices of `star` as x, y pairs. */
-export function starPoints(x: number, y: number, radius1: number, radius2: number, npoints: number, degrees = false): number[] {
+export function starPoints(x: number, y: number, radius1: number, radius2: number, npoints: number): number[] {
   const list = new PointList();
-  starVertices(list, x, y, radius1, radius2, npoints, degrees);
+  starVertices(list, x, y, radius1, radius2, npoints);
   return list.out;
 }
 
 /** Vertices of `drawStar2`, S1 … S10, as x, y pairs. */
-export function star2Points(x: number, y: number, radius1: number, radius2: number, degrees = false): number[] {
+export function star2Points(x: number, y: number, radius1: number, radius2: number): number[] {
   const list = new PointList();
-  for (let k = 0; k < 10; k++) star2Vertex(list, k, x + radius1, y + radius1, radius1, radius2, degrees);
+  for (let k = 0; k < 10; k++) star2Vertex(list, k, x + radius1, y + radius1, radius1, radius2);
   return list.out;
 }
 
@@ -158,29 +159,92 @@ export function star2Points(x: number, y: number, radius1: number, radius2: numb
 
 export function star(x: number, y: number, radius1: number, radius2: number, npoints: number, layer: Layer = g): void {
   layer.beginShape();
-  starVertices(layer, x, y, radius1, radius2, npoints, false);
-  layer.endShape(true);
-}
-
-export function starDegrees(x: number, y: number, radius1: number, radius2: number, npoints: number, layer: Layer = g): void {
-  layer.beginShape();
-  starVertices(layer, x, y, radius1, radius2, npoints, true);
+  starVertices(layer, x, y, radius1, radius2, npoints);
   layer.endShape(true);
 }
 
 export function drawStar2(x: number, y: number, radius1: number, radius2: number, layer: Layer = g): void {
   layer.beginShape();
-  star2Vertices(layer, x, y, radius1, radius2, false);
-  layer.endShape(true);
-}
-
-export function drawStar2Degrees(x: number, y: number, radius1: number, radius2: number, layer: Layer = g): void {
-  layer.beginShape();
-  star2Vertices(layer, x, y, radius1, radius2, true);
+  star2Vertices(layer, x, y, radius1, radius2);
   layer.endShape(true);
 }
 
 export const drawStar2Border = drawStar2;
+
+/** Inner radius of a star as a share of its tip radius, by its number of points. */
+export const STAR_INNER = { 4: 0.35, 5: 0.43 } as const;
+
+/** `star` about (cx, cy) with tip radius r and the shared inner radius; the first tip points along +x. */
+export function starAbout(cx: number, cy: number, r: number, points: 4 | 5, layer: Layer = g): void {
+  star(cx, cy, STAR_INNER[points] * r, r, points, layer);
+}
+
+/** `drawStar2` centred on (cx, cy) with tip radius r and the shared inner radius: upright. */
+export function star2About(cx: number, cy: number, r: number, layer: Layer = g): void {
+  drawStar2(cx - r, cy - r, r, STAR_INNER[5] * r, layer);
+}
+
+// ---- shape codes -----------------------------------------------------------------
+
+/**
+ * Shape code 0-4 about (cx, cy), of size w, or in the w × h box: 0 the circle
+ * of diameter w, or the ellipse filling the box; 1 the triangle with its apex
+ * at the top middle and its base along the bottom; 2 the square or the box
+ * itself (placed by its corner: rect mode corner); 3 the four-pointed and 4
+ * the five-pointed star of tip radius min(w, h)/2. Other codes draw nothing:
+ * false.
+ */
+export function shapeByCode(code: number, cx: number, cy: number, w: number, h?: number, layer: Layer = g): boolean {
+  const hh = h ?? w;
+  switch (code) {
+    case 0:
+      if (h === undefined) layer.circle(cx, cy, w);
+      else layer.ellipse(cx, cy, w, h);
+      break;
+    case 1:
+      layer.triangle(cx, cy - hh / 2, cx - w / 2, cy + hh / 2, cx + w / 2, cy + hh / 2);
+      break;
+    case 2:
+      if (h === undefined) layer.square(cx - w / 2, cy - w / 2, w);
+      else layer.rect(cx - w / 2, cy - h / 2, w, h);
+      break;
+    case 3:
+      starAbout(cx, cy, Math.min(w, hh) / 2, 4, layer);
+      break;
+    case 4:
+      star2About(cx, cy, Math.min(w, hh) / 2, layer);
+      break;
+    default:
+      return false;
+  }
+  return true;
+}
+
+// ---- layout codes ----------------------------------------------------------------
+
+/**
+ * Cell centres of layout codes 0-4 as shares of the area, x, y pairs in
+ * drawing order: one; two side by side; two stacked; 2 × 2 row by row; four
+ * round the centre (top, left, right, bottom).
+ */
+const LAYOUT_CENTRES: readonly (readonly number[])[] = [
+  [0.5, 0.5],
+  [0.25, 0.5, 0.75, 0.5],
+  [0.5, 0.25, 0.5, 0.75],
+  [0.25, 0.25, 0.75, 0.25, 0.25, 0.75, 0.75, 0.75],
+  [0.5, 0.25, 0.25, 0.5, 0.75, 0.5, 0.5, 0.75],
+];
+
+/**
+ * The cell centres of layout `code` in a w × h area, x, y pairs in drawing
+ * order; none for a code above `last` (the style's highest) or outside 0-4.
+ * Cell sizes and the share of `account` per cell are each style's own.
+ */
+export function layoutCentres(code: number, w: number, h: number, last = 4): number[] {
+  const shares = code <= last ? LAYOUT_CENTRES[code] : undefined;
+  if (!shares) return [];
+  return shares.map((v, k) => v * (k % 2 === 0 ? w : h));
+}
 
 // ---- colour strings ------------------------------------------------------------
 

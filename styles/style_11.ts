@@ -1,7 +1,7 @@
 // Style 11: balloons fly in from above the design square to random points,
 // burst into fragments that fly outward and shrink, and are replaced by fresh
 // balloons. Seeded once in `setup`: every frame continues the same sequence.
-import { coverFit, drawStar2, g, int, makeCanvas, pick, randomShapePick, reseed, star, TAU, U } from "../host/kit";
+import { coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, TAU, U } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -17,26 +17,11 @@ let bsSize = 0;
 
 /** The figure of shape code `type` with size d at (x, y); the size may be negative. */
 function figure(type: number, x: number, y: number, d: number): void {
-  switch (type) {
-    case 0:
-      g.circle(x, y, d);
-      break;
-    case 1: {
-      // Inscribed in the d × d square whose top-left corner is (x, y).
-      const h = d * HALF_SQRT3;
-      g.triangle(x + d / 2, y + (d - h) / 2, x, y + (d + h) / 2, x + d, y + (d + h) / 2);
-      break;
-    }
-    case 2:
-      g.square(x - d / 2, y - d / 2, d);
-      break;
-    case 3:
-      star(x, y, 0.35 * (d / 2), d / 2, 4);
-      break;
-    case 4:
-      drawStar2(x - d / 2, y - d / 2, d / 2, 0.43 * (d / 2));
-      break;
-  }
+  if (type === 1) {
+    // Its triangle is equilateral, inscribed in the d × d square whose top-left corner is (x, y).
+    const h = d * HALF_SQRT3;
+    g.triangle(x + d / 2, y + (d - h) / 2, x, y + (d + h) / 2, x + d, y + (d + h) / 2);
+  } else shapeByCode(type, x, y, d);
 }
 
 class Pop {

@@ -7,7 +7,6 @@ import {
   GRAIN_RGB,
   P,
   TAU,
-  drawStar2,
   g,
   int,
   makeCanvas,
@@ -17,8 +16,8 @@ import {
   randomShapePick,
   reseed,
   reseedNoise,
+  shapeByCode,
   shuffle,
-  star,
   U,
 } from "../host/kit";
 import type { PixelBuffer } from "../platform/buffer";
@@ -27,7 +26,6 @@ declare let shapeType: number;
 declare let size: number;
 declare let colorbg: string;
 declare let colorbg2: string;
-declare let colors0: string[];
 declare let colors1: string[];
 declare let colors2: string[];
 declare let canvasWidth: number;
@@ -42,7 +40,6 @@ let fibo: number[] = [];
 const SGN = [1, 1, -1, -1];
 let mySize = 0;
 let colorsA: string[] = [];
-let color0: string[] = [];
 let color1: string[] = [];
 let color2: string[] = [];
 let color_g1 = "";
@@ -69,7 +66,6 @@ export function setup(): void {
   mySize = Math.min(canvasWidth, canvasHeight);
   makeCanvas(mySize, mySize);
   g.background(colorbg);
-  color0 = colors0;
   color1 = colors1;
   color2 = colors2;
   colorsA = [pick(color2), pick(color2), pick(color2)];
@@ -220,27 +216,10 @@ function gradientFill(x: number, y: number, w: number, h: number, a: string, b: 
 
 /** Shape code c in the box (x, y, w, h); w and h are signed, and so is their minimum. */
 function tileShape(c: number, x: number, y: number, w: number, h: number, r1: number, r2: number, r3: number, r4: number): void {
-  switch (c) {
-    case 0:
-      g.circle(x + w / 2, y + h / 2, Math.abs(Math.min(w, h)));
-      break;
-    case 1:
-      g.triangle(x + w / 2, y, x, y + h, x + w, y + h);
-      break;
-    case 2:
-      g.rect(x, y, w, h, r1, r2, r3, r4);
-      break;
-    case 3: {
-      const s = Math.min(w, h);
-      star(x + w / 2, y + h / 2, (0.35 * s) / 2, s / 2, 4);
-      break;
-    }
-    case 4: {
-      const s = Math.min(w, h);
-      drawStar2(x + w / 2 - s / 2, y + h / 2 - s / 2, s / 2, (0.43 * s) / 2);
-      break;
-    }
-  }
+  // Its code 0 is a circle of the smaller extent and its rectangle has rounded corners.
+  if (c === 0) g.circle(x + w / 2, y + h / 2, Math.abs(Math.min(w, h)));
+  else if (c === 2) g.rect(x, y, w, h, r1, r2, r3, r4);
+  else shapeByCode(c, x + w / 2, y + h / 2, w, h);
 }
 
 // ---- hatching overlay ------------------------------------------------------

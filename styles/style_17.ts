@@ -3,7 +3,7 @@
 // exclusion mode and a fan of crossing lines added on. Every mark casts a wide
 // blurred shadow in shadowColor, which makes the glow. Cover fit, left in
 // force; a still whose loop stops in setup.
-import { channels, coverFit, cos, drawStar2, g, makeCanvas, P, randomShapePick, reseed, sin, star, U } from "../host/kit";
+import { channels, coverFit, cos, g, makeCanvas, P, randomShapePick, reseed, shapeByCode, sin, U } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -45,7 +45,7 @@ export function drawFrame(): void {
   g.noStroke();
   g.fill(colors[0]);
   const type = shapeType === 5 ? randomShapePick() : shapeType;
-  if (!shape(type, uWidth / 2, uHeight / 2, 2 * r)) {
+  if (!shapeByCode(type, uWidth / 2, uHeight / 2, 2 * r)) {
     // No central shape: clip to an empty outline, so nothing lands inside it.
     g.beginShape();
     g.endShape();
@@ -66,13 +66,13 @@ export function drawFrame(): void {
 /** The central shape again, then 80 scattered shapes, under the clip. */
 function daire(type: number): void {
   g.fill(colors[0]);
-  shape(type, uWidth / 2, uHeight / 2, 2 * r);
+  shapeByCode(type, uWidth / 2, uHeight / 2, 2 * r);
   for (let a = 100; a < 900; a += 10) {
     const t = shapeType === 5 ? randomShapePick() : shapeType;
     g.fill(cr, cg, cb, U(200, 255));
     const x = U(1000);
     const y = U(1000);
-    shape(t, x, y, U(100) * size);
+    shapeByCode(t, x, y, U(100) * size);
   }
 }
 
@@ -98,25 +98,3 @@ function drawRL(): void {
   }
 }
 
-/** A shape of code `type` and size d about (x, y); false for a code that draws none. */
-function shape(type: number, x: number, y: number, d: number): boolean {
-  const h = d / 2;
-  switch (type) {
-    case 0:
-      g.circle(x, y, d);
-      return true;
-    case 1:
-      g.triangle(x, y - h, x - h, y + h, x + h, y + h);
-      return true;
-    case 2:
-      g.rect(x - h, y - h, d, d);
-      return true;
-    case 3:
-      star(x, y, 0.35 * h, h, 4);
-      return true;
-    case 4:
-      drawStar2(x - h, y - h, h, 0.43 * h);
-      return true;
-  }
-  return false;
-}

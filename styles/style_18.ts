@@ -3,7 +3,7 @@
 // deeper level steps its colour from colors[1] towards colors[2] and carries
 // three small flowers round its base. Cover fit, left in force; a still that
 // draws in its first frame and stops the loop.
-import { channels, coverFit, g, makeCanvas, P, reseed, threeWayShapePick, U } from "../host/kit";
+import { channels, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, P, reseed, shapeByCode, threeWayShapePick, U } from "../host/kit";
 import type { Color } from "../platform/color";
 
 declare let account: number;
@@ -21,15 +21,11 @@ declare let treeHeight: number;
 /** Colour step per level, in 255ths of the difference between colors[1] and colors[2]. */
 const colordrad = 20;
 const lengthScaleRandomRage = 0.3;
-const DEFAULT_WIDTH = 1000;
-const DEFAULT_HEIGHT = 1000;
 /** Trunk length; every frame with a layout other than 0 halves it again. */
 let length = (DEFAULT_HEIGHT * treeHeight) / 10;
 /** A branch is coloured when its remaining depth is below this. */
 const colorstep = account - 2;
 const angleRandomRange = 15;
-// Kept with the others; the flowers use their own offset range.
-const flowesRandomRange = 10;
 const [cr, cg, cb] = channels(colors[1]);
 const [cr2, cg2, cb2] = channels(colors[2]);
 
@@ -58,19 +54,13 @@ export function drawFrame(): void {
     drawTree(500, 1000, firstAngle);
   } else {
     length /= 2;
-    const bases = LAYOUTS[repeatType] ?? LAYOUTS[4];
-    for (let i = 0; i < bases.length; i += 2) drawTree(bases[i], bases[i + 1], firstAngle);
+    // Each tree stands at the bottom middle of a half-size cell; any code above 3 draws code 4.
+    let cells = layoutCentres(repeatType, DEFAULT_WIDTH, DEFAULT_HEIGHT);
+    if (cells.length === 0) cells = layoutCentres(4, DEFAULT_WIDTH, DEFAULT_HEIGHT);
+    for (let i = 0; i < cells.length; i += 2) drawTree(cells[i], cells[i + 1] + DEFAULT_HEIGHT / 4, firstAngle);
   }
   P.noLoop();
 }
-
-/** Base points of the half-length trees, in drawing order; code 4 serves every other code too. */
-const LAYOUTS: Record<number, readonly number[]> = {
-  1: [250, 750, 750, 750],
-  2: [500, 500, 500, 1000],
-  3: [250, 500, 750, 500, 250, 1000, 750, 1000],
-  4: [500, 500, 250, 750, 750, 750, 500, 1000],
-};
 
 function stepped(c1: number, c2: number, k: number): number {
   return Math.min(Math.max(c1 - (k * colordrad * (c1 - c2)) / 255, 0), 255);
@@ -121,19 +111,8 @@ function drawFlowers(): void {
   const x = U(-10, 10);
   const y = U(-10, 10);
   const type = shapeType === 5 ? threeWayShapePick() : shapeType;
-  const h = uSize / 2;
-  switch (type) {
-    case 0:
-      g.circle(x, y, uSize);
-      break;
-    case 1:
-      g.triangle(x, y - h, x - h, y + h, x + h, y + h);
-      break;
-    case 2:
-      g.rect(x - h, y - h, uSize, uSize);
-      break;
-    // Other codes draw nothing; their draws are made all the same.
-  }
+  // Its flowers have no stars: codes 3 and 4 draw nothing, though their draws are made all the same.
+  if (type <= 2) shapeByCode(type, x, y, uSize);
 }
 
 function getLengthScaleRandomRange(): number {

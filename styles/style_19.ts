@@ -3,7 +3,7 @@
 // a stack of noise-ridged hills from far to near with a scatter of small trees,
 // a faint second glare over the hills and a fine grain over everything. Cover
 // fit per layer; a still that draws in its first frame and stops the loop.
-import { coverFit, drawStar2Degrees, g, makeCanvas, maxScale, N, P, reseed, reseedNoise, starDegrees, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, N, P, reseed, reseedNoise, shapeByCode, U } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -12,8 +12,6 @@ declare let colorSeed: number;
 
 // The style's own names, set while the script loads (the page values are
 // declared before it).
-const DEFAULT_WIDTH = 1000;
-const DEFAULT_HEIGHT = 1000;
 /** Noise step per design unit along a ridge and in noise time. */
 const noiseVal = 0.003;
 /** Spacing of the hills' loop value. */
@@ -125,24 +123,9 @@ function loadHills(): void {
 function sunShape(s: number): void {
   const x = sunX;
   const y = DEFAULT_HEIGHT / 3 + sunY;
-  const r = s / 2;
-  switch (shapeType) {
-    case 0:
-      g.circle(x, y, s);
-      break;
-    case 1:
-      g.triangle(x, y - r, x - r, y + r, x + r, y + r);
-      break;
-    case 2:
-      g.rect(x, y, s, s);
-      break;
-    case 3:
-      starDegrees(x, y, 0.35 * r, r, 4);
-      break;
-    case 4:
-      drawStar2Degrees(x - r, y - r, r, 0.43 * r);
-      break;
-  }
+  // Its square is placed by its centre: the style draws in rect mode centre.
+  if (shapeType === 2) g.rect(x, y, s, s);
+  else shapeByCode(shapeType, x, y, s);
 }
 
 function displaySky(): void {

@@ -3,7 +3,7 @@
 // points moved only by the time `t`; the wash falls in lighten mode and cannot
 // darken them, so the points of all frames pile up. The frame loop stops itself
 // after 90 frames. Each cell stretches the design square onto itself.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, cos, g, makeCanvas, P, pick, reseed, sin, stretchFit, TAU, U } from "../host/kit";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, cos, g, layoutCentres, makeCanvas, P, pick, reseed, sin, stretchFit, TAU, U } from "../host/kit";
 
 declare let canvasWidth: number;
 declare let canvasHeight: number;
@@ -15,6 +15,14 @@ declare let colors: string[];
 
 const LOOP_FRAMES = 90;
 const RADIUS = 300;
+/** Cell size per layout code, as shares of the canvas; the four cells round the centre overlap. */
+const CELL_SHARES: readonly (readonly [number, number])[] = [
+  [1, 1],
+  [0.5, 1],
+  [1, 0.5],
+  [0.5, 0.5],
+  [0.5, 0.5],
+];
 
 /** Time, in radians. */
 let t = 0;
@@ -47,32 +55,10 @@ export function drawFrame(): void {
   g.blendMode("lighten");
   const cw = canvasWidth;
   const ch = canvasHeight;
-  switch (repeatType) {
-    case 0:
-      drawFrameInRect(0, 0, cw, ch, account);
-      break;
-    case 1:
-      drawFrameInRect(0, 0, cw / 2, ch, account / 2);
-      drawFrameInRect(cw / 2, 0, cw / 2, ch, account / 2);
-      break;
-    case 2:
-      drawFrameInRect(0, 0, cw, ch / 2, account / 2);
-      drawFrameInRect(0, ch / 2, cw, ch / 2, account / 2);
-      break;
-    case 3:
-      drawFrameInRect(0, 0, cw / 2, ch / 2, account / 4);
-      drawFrameInRect(cw / 2, 0, cw / 2, ch / 2, account / 4);
-      drawFrameInRect(0, ch / 2, cw / 2, ch / 2, account / 4);
-      drawFrameInRect(cw / 2, ch / 2, cw / 2, ch / 2, account / 4);
-      break;
-    case 4:
-      // Top, left, right, bottom: half-size cells round the centre, overlapping.
-      drawFrameInRect(cw / 4, 0, cw / 2, ch / 2, account / 4);
-      drawFrameInRect(0, ch / 4, cw / 2, ch / 2, account / 4);
-      drawFrameInRect(cw / 2, ch / 4, cw / 2, ch / 2, account / 4);
-      drawFrameInRect(cw / 4, ch / 2, cw / 2, ch / 2, account / 4);
-      break;
-  }
+  const centres = layoutCentres(repeatType, cw, ch);
+  const [w, h] = CELL_SHARES[repeatType] ?? [0, 0];
+  const cells = centres.length / 2;
+  for (let k = 0; k < centres.length; k += 2) drawFrameInRect(centres[k] - (w * cw) / 2, centres[k + 1] - (h * ch) / 2, w * cw, h * ch, account / cells);
   t += 0.001;
   timer += 1;
   if (timer >= LOOP_FRAMES) P.noLoop();

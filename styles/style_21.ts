@@ -3,7 +3,7 @@
 // turn), in one random colour with a hard shadow in another. A still: the loop
 // stops at the end of its first frame; the draws go on from `setup`, so a
 // further frame draws a new grid.
-import { P, drawStar2, g, int, makeCanvas, pick, randomShapePick, reseed, star, U } from "../host/kit";
+import { P, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -19,12 +19,8 @@ let tileCountY = 0;
 let tileWidth = 0;
 let tileHeight = 0;
 let mySize = 0;
-/** Drawn in `setup` and never used; its draw still counts. */
-let colorStep = 0;
 /** Shapes per tile: a real, the series runs while i < circleCount. */
 let circleCount = 0;
-let endSize = 0;
-let endOffset = 0;
 
 /** Turn of each quarter code: the series slides up, right, down or left. */
 const TURNS = [-Math.PI / 2, 0, Math.PI / 2, Math.PI];
@@ -39,7 +35,7 @@ export function setup(): void {
   tileWidth = canvasWidth / account;
   tileHeight = canvasHeight / account;
   g.background(colorbg);
-  colorStep = pick([8, 10, 12, 14, 16]);
+  pick([8, 10, 12, 14, 16]); // a colour step nothing uses; its draw still counts
 }
 
 export function draw(): void {
@@ -52,8 +48,6 @@ export function drawFrame(): void {
   g.translate(tileWidth / 2, tileHeight / 2);
   const spread = U(canvasWidth / 2, canvasWidth);
   circleCount = spread / int(U(10, 30)) + 1;
-  endSize = 0;
-  endOffset = tileWidth / 2;
   for (let gy = 0; gy <= tileCountY; gy++) {
     for (let gx = 0; gx <= tileCountX; gx++) {
       const type = shapeType === 5 ? randomShapePick() : shapeType;
@@ -79,23 +73,6 @@ function drawSeries(type: number): void {
   for (let i = 0; i < circleCount; i++) {
     const d = tileWidth * (1 - i / circleCount);
     const o = (0.75 * tileWidth * i) / circleCount;
-    const r = d / 2;
-    switch (type) {
-      case 0:
-        g.circle(o, 0, d);
-        break;
-      case 1:
-        g.triangle(o, -r, o - r, r, o + r, r);
-        break;
-      case 2:
-        g.rect(o - r, -r, d, d);
-        break;
-      case 3:
-        star(o, 0, 0.35 * r, r, 4);
-        break;
-      case 4:
-        drawStar2(o - r, -r, r, 0.43 * r);
-        break;
-    }
+    shapeByCode(type, o, 0, d);
   }
 }

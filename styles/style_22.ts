@@ -2,7 +2,7 @@
 // start angle and diameter swing slowly with the frame counter, and each group
 // turns about its centre. Every frame reseeds with the seed derived in `setup`,
 // so a frame is a function of that seed and the counter alone. Canvas pixels.
-import { TAU, U, g, int, makeCanvas, map, pick, reseed } from "../host/kit";
+import { TAU, U, g, int, layoutCentres, makeCanvas, map, pick, reseed } from "../host/kit";
 
 declare let account: number;
 declare let repeatType: number;
@@ -52,26 +52,10 @@ export function drawFrame(): void {
   const cw = canvasWidth;
   const ch = canvasHeight;
   const w = Math.min(cw, ch);
-  switch (repeatType) {
-    case 0:
-      drawFrame2(cw / 2, ch / 2, w);
-      break;
-    case 1:
-      drawFrame2(cw / 4, ch / 2, w / 2);
-      drawFrame2((3 * cw) / 4, ch / 2, w / 2);
-      break;
-    case 2:
-      drawFrame2(cw / 2, ch / 4, w / 2);
-      drawFrame2(cw / 2, (3 * ch) / 4, w / 2);
-      break;
-    case 3:
-      drawFrame2(cw / 4, ch / 4, w / 2);
-      drawFrame2((3 * cw) / 4, ch / 4, w / 2);
-      drawFrame2(cw / 4, (3 * ch) / 4, w / 2);
-      drawFrame2((3 * cw) / 4, (3 * ch) / 4, w / 2);
-      break;
-    // Any other layout code draws only the background.
-  }
+  // Any layout code above 3 draws only the background.
+  const centres = layoutCentres(repeatType, cw, ch, 3);
+  const weight = repeatType === 0 ? w : w / 2;
+  for (let k = 0; k < centres.length; k += 2) drawFrame2(centres[k], centres[k + 1], weight);
   angle_c += (TAU / 5400) * speed;
 }
 

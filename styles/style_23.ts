@@ -2,7 +2,7 @@
 // side until the cells are small; every cell keeps emitting shapes that grow
 // from its centre until they almost fill it, then vanish. Canvas pixels, no
 // transformation; seeded once in `setup`, so the animation is one long sequence.
-import { drawStar2, g, int, makeCanvas, pick, reseed, star, U } from "../host/kit";
+import { g, int, makeCanvas, pick, reseed, shapeByCode, U } from "../host/kit";
 
 declare let size: number;
 declare let speed: number;
@@ -40,27 +40,9 @@ class RectForm {
   show(): void {
     const { x, y, w, h } = this;
     g.fill(this.col);
-    switch (shapeType) {
-      case 2:
-        g.rect(x, y, w, h, this.crn);
-        break;
-      case 0:
-        g.ellipse(x, y, w, h);
-        break;
-      case 1:
-        g.triangle(x, y - h / 2, x - w / 2, y + h / 2, x + w / 2, y + h / 2);
-        break;
-      case 3: {
-        const r = Math.min(w, h) / 2;
-        star(x, y, 0.35 * r, r, 4);
-        break;
-      }
-      case 4: {
-        const r = Math.min(w, h) / 2;
-        drawStar2(x - r, y - r, r, 0.43 * r);
-        break;
-      }
-    }
+    // Its rectangle has rounded corners and is placed by its centre.
+    if (shapeType === 2) g.rect(x, y, w, h, this.crn);
+    else shapeByCode(shapeType, x, y, w, h);
   }
 
   /** Eases the size towards the cell's; the corners start fully round and sharpen late. */

@@ -2,7 +2,7 @@
 // themselves, each carrying small coloured shapes every 20 units and each
 // turned a further quarter turn about the cell centre. Every frame reseeds, so
 // the waves keep their shape and only their phase moves with the frame counter.
-import { U, coverFit, g, makeCanvas, pick, reseed } from "../host/kit";
+import { U, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, pick, reseed, threeWayShapePick } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -13,6 +13,13 @@ declare let colors: string[];
 
 /** Frame counter, advanced by every `drawFrame` before it draws. */
 let countSeed = 0;
+/** Cell width, height and wave span per layout code, design units: both stacked cells span only 500. */
+const CELLS: readonly (readonly [number, number, number])[] = [
+  [1000, 1000, 1000],
+  [500, 1000, 500],
+  [1000, 500, 500],
+  [500, 500, 500],
+];
 
 export function setup(): void {
   makeCanvas();
@@ -28,26 +35,12 @@ export function drawFrame(): void {
   g.background(colorbg);
   countSeed += 1;
   g.noFill();
-  switch (repeatType) {
-    case 0:
-      drawFrame2(500, 500, 0, 1000, 0, 1000);
-      break;
-    case 1:
-      drawFrame2(250, 500, 0, 500, 0, 1000);
-      drawFrame2(750, 500, 500, 500, 0, 1000);
-      break;
-    case 2:
-      // Both stacked cells start their waves at the left edge, scaled by 500.
-      drawFrame2(500, 250, 0, 500, 0, 500);
-      drawFrame2(500, 750, 0, 500, 500, 1000);
-      break;
-    case 3:
-      drawFrame2(250, 250, 0, 500, 0, 500);
-      drawFrame2(750, 250, 500, 500, 0, 500);
-      drawFrame2(250, 750, 0, 500, 500, 1000);
-      drawFrame2(750, 750, 500, 500, 500, 1000);
-      break;
-    // Any other layout code draws only the background.
+  // Any layout code above 3 draws only the background.
+  const centres = layoutCentres(repeatType, DEFAULT_WIDTH, DEFAULT_HEIGHT, 3);
+  const [w, h, span] = CELLS[repeatType] ?? [0, 0, 0];
+  for (let k = 0; k < centres.length; k += 2) {
+    const [x, y] = [centres[k], centres[k + 1]];
+    drawFrame2(x, y, x - w / 2, span, y - h / 2, y + h / 2);
   }
 }
 
@@ -88,7 +81,7 @@ export function wave(offsetX1: number, uWidth: number, offsetY1: number, offsetY
     g.rotate(-slope);
     g.fill(pick(colors));
     g.noStroke();
-    const code = shapeType === 5 ? Math.min(Math.floor(U(0, 3)), 2) : shapeType;
+    const code = shapeType === 5 ? threeWayShapePick() : shapeType;
     if (code === 2) g.rect(0, off, ww, hh);
     else if (code === 0) g.circle(0, off / 2, hh / 2);
     else if (code === 1) g.triangle(0, off, -ww / 2, 0, ww / 2, 0);

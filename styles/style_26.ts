@@ -3,7 +3,7 @@
 // strokes and hard shadows, inside a frame. The points persist: every frame
 // reseeds and moves each of them one step further. Cover fit, left in force;
 // the frame loop stops at the end of the first frame.
-import { N, P, TAU, U, coverFit, drawStar2, g, int, makeCanvas, pick, randomShapePick, reseed, reseedNoise, star, transparentCopy } from "../host/kit";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, TAU, U, coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, reseedNoise, shapeByCode, transparentCopy } from "../host/kit";
 import { Vec2 } from "../platform/vector";
 
 declare let density: number;
@@ -11,9 +11,6 @@ declare let size: number;
 declare let shapeType: number;
 declare let colors1: string[];
 declare let colors2: string[];
-
-const DEFAULT_WIDTH = 1000;
-const DEFAULT_HEIGHT = 1000;
 
 const p: Vec2[] = [];
 let mySize = 0;
@@ -61,27 +58,6 @@ export function colorIndex(b1: number): number {
   return 4;
 }
 
-/** Outline of shape code t of size s about the origin; other codes draw nothing. */
-function shape(t: number, s: number): void {
-  switch (t) {
-    case 0:
-      g.circle(0, 0, s);
-      break;
-    case 1:
-      g.triangle(0, -s / 2, -s / 2, s / 2, s / 2, s / 2);
-      break;
-    case 2:
-      g.rect(-s / 2, -s / 2, s, s);
-      break;
-    case 3:
-      star(0, 0, 0.175 * s, s / 2, 4);
-      break;
-    case 4:
-      drawStar2(-s / 2, -s / 2, s / 2, 0.215 * s);
-      break;
-  }
-}
-
 export function drawFrame(): void {
   coverFit();
   reseed();
@@ -116,9 +92,9 @@ export function drawFrame(): void {
     for (let i = 0; i < 2 * (rh - rw); i += 4) {
       g.rotate(U(TAU));
       g.shadow(pick(colors2), 0, 1, 1);
-      shape(t, gh - i);
+      shapeByCode(t, 0, 0, gh - i);
       g.shadow(pick(colors1), 0, -1, -1);
-      shape(t, gw + i);
+      shapeByCode(t, 0, 0, gw + i);
     }
     g.pop();
 

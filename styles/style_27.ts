@@ -2,7 +2,7 @@
 // vertical lines, each line cutting each cell it crosses on a coin flip; every
 // cell gets a gradient-filled shape with a black outline, painted twice.
 // Cover fit, left in force; one frame, the loop stopped in `setup`.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, drawStar2, g, makeCanvas, P, randomShapePick, reseed, star, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, P, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
 
 declare let account: number;
 declare let size: number;
@@ -47,26 +47,11 @@ class Square {
     }
     g.fillStyle(grad);
     const type = shapeType === 5 ? randomShapePick() : shapeType;
-    const d = Math.min(width, height);
     const cx = x + width / 2;
     const cy = y + height / 2;
-    switch (type) {
-      case 2:
-        g.rect(x, y, width, height);
-        break;
-      case 0:
-        g.circle(cx, cy, d);
-        break;
-      case 1:
-        g.triangle(x + width / 2, y, x, y + height, x + width, y + height);
-        break;
-      case 3:
-        star(cx, cy, 0.35 * (d / 2), d / 2, 4);
-        break;
-      case 4:
-        drawStar2(cx - d / 2, cy - d / 2, d / 2, 0.43 * (d / 2));
-        break;
-    }
+    // Its code 0 is a circle of the cell's smaller side, not an ellipse filling the cell.
+    if (type === 0) g.circle(cx, cy, Math.min(width, height));
+    else shapeByCode(type, cx, cy, width, height);
     // The second painting reuses the outline just built; with no new shape it is the previous cell's.
     g.repaint();
   }

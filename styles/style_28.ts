@@ -1,7 +1,7 @@
 // Style 28: walkers hop between neighbouring grid points; each is a head, a
 // middle and a tail that follow the hop with different easings, joined by a
 // line. Canvas pixels, no transformation; seeded once in `setup`.
-import { drawStar2, g, int, makeCanvas, pick, randomShapePick, reseed, star, U } from "../host/kit";
+import { g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
 
 declare let segment: number;
 declare let size: number;
@@ -18,23 +18,9 @@ let walker: Walker[] = [];
 
 /** The mark of shape code `type` with size m at (x, y). */
 function mark(type: number, x: number, y: number, m: number): void {
-  switch (type) {
-    case 0:
-      g.circle(x, y, m);
-      break;
-    case 1:
-      g.triangle(x - m / 2, y, x + m / 2, y + m / 2, x + m / 2, y - m / 2);
-      break;
-    case 2:
-      g.square(x - m / 2, y - m / 2, m);
-      break;
-    case 3:
-      star(x, y, 0.35 * (m / 2), m / 2, 4);
-      break;
-    case 4:
-      drawStar2(x - m / 2, y - m / 2, m / 2, 0.43 * (m / 2));
-      break;
-  }
+  // Its triangle points left.
+  if (type === 1) g.triangle(x - m / 2, y, x + m / 2, y + m / 2, x + m / 2, y - m / 2);
+  else shapeByCode(type, x, y, m);
 }
 
 class Walker {

@@ -2,7 +2,7 @@
 // the small, each turned by an angle read from the noise so that neighbours
 // line up; the circle code draws a capsule. Cover fit, left in force; one
 // frame, the loop stopped in `setup`.
-import { coverFit, drawStar2, g, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, star, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, shapeByCode, star, U } from "../host/kit";
 
 declare let account: number;
 declare let size: number;
@@ -47,8 +47,8 @@ export function drawFrame(): void {
   coverFit();
   const count = account * 100;
   for (let i = 0; i < count; i++) {
-    const x = U(-0.1, 1.1) * 1000;
-    const y = U(-0.1, 1.1) * 1000;
+    const x = U(-0.1, 1.1) * DEFAULT_WIDTH;
+    const y = U(-0.1, 1.1) * DEFAULT_HEIGHT;
     const d = (rararandom(1000, 9) + 1) * size;
     const l = d * U(0.5, 4);
     const a = N(0.001 * x, 0.001 * y) * 30;
@@ -65,23 +65,10 @@ function form(x: number, y: number, d: number, l: number, a: number): void {
   g.translate(x, y);
   g.rotate(a);
   const t = shapeType === 5 ? randomShapePick() : shapeType;
-  switch (t) {
-    case 0:
-      capsule(d, l, dd);
-      break;
-    case 1:
-      g.triangle(0, -d / 2, -d / 2, d / 2, d / 2, d / 2);
-      break;
-    case 2:
-      g.rect(-d / 2, -d / 2, d, d);
-      break;
-    case 3:
-      star(0, 0, 0.175 * d, 0.35 * d, 4);
-      break;
-    case 4:
-      drawStar2(-d / 2, -d / 2, d / 2, 0.215 * d);
-      break;
-  }
+  // Its code 0 is a capsule, and its four-pointed star reaches 0.35 d with an inner radius of half that.
+  if (t === 0) capsule(d, l, dd);
+  else if (t === 3) star(0, 0, 0.175 * d, 0.35 * d, 4);
+  else shapeByCode(t, 0, 0, d);
   g.pop();
 }
 

@@ -3,7 +3,7 @@
 // properties; only the time `th` moves them along their orbits. Nothing clears
 // the canvas, so the marks leave trails, and the grain is laid over every frame.
 // Drawn in canvas pixels.
-import { GRAIN_RGB, cos, DEFAULT_WIDTH, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, sin, star, TAU, U } from "../host/kit";
+import { GRAIN_RGB, cos, DEFAULT_WIDTH, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, shapeByCode, sin, star, TAU, U } from "../host/kit";
 import type { PixelBuffer } from "../platform/buffer";
 
 declare let canvasWidth: number;
@@ -68,15 +68,6 @@ function drawInRect(x: number, y: number, w: number, h: number, circleNum: numbe
     let sw = r * cos(a * (th + speed));
     const sh = r * sin(b * (th + speed));
     switch (t) {
-      case 0:
-        g.ellipse(cx, cy, Math.abs(sw), Math.abs(sh));
-        break;
-      case 1:
-        g.triangle(cx, cy - sh / 2, cx - sw / 2, cy + sh / 2, cx + sw / 2, cy + sh / 2);
-        break;
-      case 2:
-        g.rect(cx - sw / 2, cy - sh / 2, sw, sh);
-        break;
       case 3:
         // The tips reach the full orbit radius; the inner radius follows the orbit.
         sw = r * cos(a * (th + 2.5 * speed));
@@ -86,6 +77,9 @@ function drawInRect(x: number, y: number, w: number, h: number, circleNum: numbe
         sw = r * cos(a * (th + 2.32 * speed));
         star(cx, cy, 0.43 * Math.abs(sw), r, 5);
         break;
+      default:
+        // An ellipse takes the absolute size (w, h); the triangle and rectangle the signed one.
+        shapeByCode(t, cx, cy, sw, sh);
     }
   }
   g.pop();

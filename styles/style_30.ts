@@ -2,7 +2,7 @@
 // side; every cell gets a shape in a random palette colour, tilted by value
 // noise and outlined in the background colour. Cover fit, left in force; one
 // frame, the loop stopped in `setup`.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, drawStar2, g, int, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, star, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, int, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, shapeByCode, U } from "../host/kit";
 
 declare let account: number;
 declare let size: number;
@@ -73,24 +73,10 @@ export function drawFrame(): void {
     g.rotate((N(nScl * s.x, nScl * s.y) - 0.5) * 1.25);
     g.fill(pick(colors));
     const { w, h } = s;
-    const d = Math.min(w, h);
-    switch (type) {
-      case 2:
-        g.rect(0, 0, w, h, 2);
-        break;
-      case 0:
-        g.circle(0, 0, d);
-        break;
-      case 1:
-        g.triangle(0, -h / 2, -w / 2, h / 2, w / 2, h / 2);
-        break;
-      case 3:
-        star(0, 0, 0.35 * (d / 2), d / 2, 4);
-        break;
-      case 4:
-        drawStar2(-d / 2, -d / 2, d / 2, 0.43 * (d / 2));
-        break;
-    }
+    // Its code 0 is a circle of the smaller side; its rectangle has rounded corners and is placed by its centre.
+    if (type === 0) g.circle(0, 0, Math.min(w, h));
+    else if (type === 2) g.rect(0, 0, w, h, 2);
+    else shapeByCode(type, 0, 0, w, h);
     g.pop();
   }
 }

@@ -1,7 +1,7 @@
 // Style 34: discs born at one to four spawn points wander by random
 // acceleration and shrink until they vanish. The canvas is painted only in
 // `setup`, so they leave trails. Seeded once in `setup`.
-import { coverFit, g, makeCanvas, reseed, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, reseed, U } from "../host/kit";
 import type { Color } from "../platform/color";
 import { Vec2 } from "../platform/vector";
 
@@ -91,24 +91,9 @@ export function draw(): void {
 export function drawFrame(): void {
   g.push();
   coverFit();
-  switch (repeatType) {
-    case 0:
-      drawFrame2(500, 500, circles, 80);
-      break;
-    case 1:
-      drawFrame2(250, 500, circles, 40);
-      drawFrame2(750, 500, circles2, 40);
-      break;
-    case 2:
-      drawFrame2(500, 250, circles, 40);
-      drawFrame2(500, 750, circles2, 40);
-      break;
-    case 3:
-      drawFrame2(250, 250, circles, 40);
-      drawFrame2(750, 250, circles2, 40);
-      drawFrame2(250, 750, circles3, 40);
-      drawFrame2(750, 750, circles4, 40);
-      break;
-  }
+  // Any layout code above 3 draws nothing.
+  const centres = layoutCentres(repeatType, DEFAULT_WIDTH, DEFAULT_HEIGHT, 3);
+  const lists = [circles, circles2, circles3, circles4];
+  for (let k = 0; k < centres.length; k += 2) drawFrame2(centres[k], centres[k + 1], lists[k / 2], repeatType === 0 ? 80 : 40);
   g.pop();
 }

@@ -2,7 +2,7 @@
 // walked by a turtle, each rising in front of a disc, with clusters of three
 // translucent leaf shapes along them. Cover fit; the whole picture is drawn
 // in `setup`, and the frame loop runs on with nothing to draw.
-import { coverFit, cos, drawStar2Degrees, g, makeCanvas, randomShapePick, reseed, sin, starDegrees, U } from "../host/kit";
+import { coverFit, cos, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, randomShapePick, reseed, shapeByCode, sin, U } from "../host/kit";
 
 declare let account: number;
 declare let size: number;
@@ -19,28 +19,20 @@ const angle = 25;
 const rules: Readonly<Record<string, string>> = { F: "FF", X: "F[+X]F[-X]+X" };
 /** Segment length; the layout sets it. */
 let lineLength = 2;
-const DEFAULT_WIDTH = 1000;
-const DEFAULT_HEIGHT = 1000;
 
+/** Per layout code; the discs stand at the cell centres. */
 interface Layout {
   lineLength: number;
-  /** Disc centres, x, y pairs. */
-  discs: readonly number[];
   diameter: number;
   /** Plant base points, x, y pairs, in growing order. */
   plants: readonly number[];
 }
 
 const LAYOUTS: readonly Layout[] = [
-  { lineLength: 2, discs: [500, 500], diameter: 600, plants: [500, 950] },
-  { lineLength: 1, discs: [250, 500, 750, 500], diameter: 300, plants: [250, 900, 750, 900] },
-  { lineLength: 0.8, discs: [500, 250, 500, 750], diameter: 300, plants: [500, 500, 500, 1000] },
-  {
-    lineLength: 0.7,
-    discs: [250, 250, 750, 250, 250, 750, 750, 750],
-    diameter: 300,
-    plants: [250, 500, 750, 500, 250, 1000, 750, 1000],
-  },
+  { lineLength: 2, diameter: 600, plants: [500, 950] },
+  { lineLength: 1, diameter: 300, plants: [250, 900, 750, 900] },
+  { lineLength: 0.8, diameter: 300, plants: [500, 500, 500, 1000] },
+  { lineLength: 0.7, diameter: 300, plants: [250, 500, 750, 500, 250, 1000, 750, 1000] },
 ];
 
 // The turtle's saved states and the leaf candidates, kept flat and reused:
@@ -67,7 +59,8 @@ export function setup(): void {
   const layout = LAYOUTS[repeatType];
   if (!layout) return;
   lineLength = layout.lineLength;
-  for (let i = 0; i < layout.discs.length; i += 2) drawCircle(layout.discs[i], layout.discs[i + 1], layout.diameter);
+  const discs = layoutCentres(repeatType, DEFAULT_WIDTH, DEFAULT_HEIGHT);
+  for (let i = 0; i < discs.length; i += 2) drawCircle(discs[i], discs[i + 1], layout.diameter);
   for (let i = 0; i < layout.plants.length; i += 2) generate(layout.plants[i], layout.plants[i + 1]);
 }
 
@@ -138,33 +131,13 @@ function drawLeaf(px: number, py: number, a: number): void {
   const dx = cos(a - 90);
   const dy = sin(a - 90);
   const type = shapeType === 5 ? randomShapePick() : shapeType;
-  leafShape(type, px + 10 * dx, py + 10 * dy, 30 * size);
-  leafShape(type, px + 5 * dx, py + 5 * dy, 20 * size);
-  leafShape(type, px, py, 10 * size);
+  // Other codes draw nothing; their draws are made all the same.
+  shapeByCode(type, px + 10 * dx, py + 10 * dy, 30 * size);
+  shapeByCode(type, px + 5 * dx, py + 5 * dy, 20 * size);
+  shapeByCode(type, px, py, 10 * size);
   g.strokeWeight(1);
 }
 
-function leafShape(type: number, cx: number, cy: number, r: number): void {
-  const h = r / 2;
-  switch (type) {
-    case 0:
-      g.circle(cx, cy, r);
-      break;
-    case 1:
-      g.triangle(cx, cy - h, cx - h, cy + h, cx + h, cy + h);
-      break;
-    case 2:
-      g.rect(cx - h, cy - h, r, r);
-      break;
-    case 3:
-      starDegrees(cx, cy, 0.35 * h, h, 4);
-      break;
-    case 4:
-      drawStar2Degrees(cx - h, cy - h, h, 0.43 * h);
-      break;
-    // Other codes draw nothing; their draws are made all the same.
-  }
-}
 
 function drawCircle(xx: number, yy: number, ss: number): void {
   g.strokeWeight(0);

@@ -34,6 +34,8 @@ export function drawFrame(): void {
   g.background(bgColor);
   const cw = canvasWidth;
   const ch = canvasHeight;
+  // Its own layouts: the 2 × 2 cells go column by column and code 4 is a
+  // diamond of third-size cells, so the shared cell centres do not serve.
   switch (repeatType) {
     case 0:
       drawFrameInRect(0, 0, cw, ch);

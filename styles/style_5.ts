@@ -3,7 +3,7 @@
 // to transparent. Every frame reseeds, so only the time `th` and the extra turn
 // `angle` move the items. Nothing clears the canvas, so the marks leave trails,
 // and the grain is laid over every frame. Drawn in canvas pixels.
-import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, sin, star, TAU, transparentCopy, U } from "../host/kit";
+import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, shapeByCode, sin, starAbout, TAU, transparentCopy, U } from "../host/kit";
 import type { PixelBuffer } from "../platform/buffer";
 
 declare let canvasWidth: number;
@@ -46,23 +46,9 @@ export function draw(): void {
 
 /** Shape code t on (cx, cy) with size (w, h). */
 function shapeA(t: number, cx: number, cy: number, w: number, h: number): void {
-  switch (t) {
-    case 0:
-      g.ellipse(cx, cy, w, h);
-      break;
-    case 1:
-      g.triangle(cx, cy - h / 2, cx - w / 2, cy + h / 2, cx + w / 2, cy + h / 2);
-      break;
-    case 2:
-      g.rect(cx - w / 2, cy - h / 2, w, h);
-      break;
-    case 3:
-      star(cx, cy, (0.35 * w) / 2, w / 2, 4);
-      break;
-    case 4:
-      star(cx, cy, (0.43 * w) / 2, w / 2, 5);
-      break;
-  }
+  // Its stars take their tip radius from the width alone, and the five-pointed one is a `star` with its first tip along x.
+  if (t === 3 || t === 4) starAbout(cx, cy, w / 2, t === 3 ? 4 : 5);
+  else shapeByCode(t, cx, cy, w, h);
 }
 
 export function drawFrame(): void {

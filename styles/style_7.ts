@@ -20,7 +20,6 @@ let plus = 0;
 /** Grid spacing, design units. */
 let offset = 0;
 let offX = 0;
-let offY = 0;
 let t = 0;
 /** Noise scale of the grid. */
 let rez = 0;
@@ -61,7 +60,6 @@ export function drawFrame(): void {
   g.background(colorbg2);
   offset = Math.floor(DEFAULT_WIDTH / Math.sqrt(account));
   offX = (DEFAULT_WIDTH - Math.floor(DEFAULT_WIDTH / offset) * offset) / 2;
-  offY = (DEFAULT_HEIGHT - Math.floor(DEFAULT_HEIGHT / offset) * offset) / 2;
   plus = DEFAULT_WIDTH / 15;
   // Column by column; once the count is reached every later column is left at its first row.
   let count = 0;

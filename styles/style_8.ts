@@ -3,7 +3,7 @@
 // by a multiple of 45° in a palette colour, about half with one half painted
 // over in a second colour. Zoomed cover fit, left in force; one frame, the
 // loop stopped in `setup`.
-import { g, int, makeCanvas, P, pick, randomShapePick, reseed, star, U, zoomedCoverFit } from "../host/kit";
+import { g, int, makeCanvas, P, pick, randomShapePick, reseed, shapeByCode, starAbout, U, zoomedCoverFit } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -21,8 +21,8 @@ interface Mark {
 /** Never cleared: a further frame packs new candidates against every mark so far. */
 const points: Mark[] = [];
 
-const QUARTER = Math.PI / 4;
-const HALF_TURN = Math.PI / 2;
+const EIGHTH_TURN = Math.PI / 4;
+const QUARTER_TURN = Math.PI / 2;
 
 export function setup(): void {
   makeCanvas();
@@ -58,8 +58,8 @@ function circlePacking(): void {
 function connect(x1: number, y1: number, d1: number, x2: number, y2: number, d2: number): void {
   const a = Math.atan2(y2 - y1, x2 - x1);
   const t = U() < 0.5 ? -1 : 1;
-  const ox = Math.cos(a + t * HALF_TURN);
-  const oy = Math.sin(a + t * HALF_TURN);
+  const ox = Math.cos(a + t * QUARTER_TURN);
+  const oy = Math.sin(a + t * QUARTER_TURN);
   g.line(x1 + (d1 / 2) * ox, y1 + (d1 / 2) * oy, x2 + (d2 / 2) * ox, y2 + (d2 / 2) * oy);
 }
 
@@ -88,25 +88,11 @@ export function drawFrame(): void {
     const h = z / 2;
     g.push();
     g.translate(p.x, p.y);
-    g.rotate(int(U(8)) * QUARTER);
+    g.rotate(int(U(8)) * EIGHTH_TURN);
     g.fill(pick(colors));
-    switch (t) {
-      case 0:
-        g.circle(0, 0, z);
-        break;
-      case 1:
-        g.triangle(0, -h, -h, h, h, h);
-        break;
-      case 2:
-        g.rect(-h, -h, z, z);
-        break;
-      case 3:
-        star(0, 0, 0.35 * z, z, 4);
-        break;
-      case 4:
-        star(0, 0, 0.43 * z, z, 5);
-        break;
-    }
+    // Its stars reach out to the full size z, and the five-pointed one is a `star` with its first tip along x.
+    if (t === 3 || t === 4) starAbout(0, 0, z, t === 3 ? 4 : 5);
+    else shapeByCode(t, 0, 0, z);
     if (U() < 0.5) {
       // Stars take the coin and the colour too, and paint no half.
       g.fill(pick(colors));

@@ -3,7 +3,7 @@
 // diagonals), drawn in canvas pixels as tiles with a circle or square on every
 // grid point, then outlined in the background colour. A still: the loop stops
 // in `setup`, and no draw of the generator comes after it.
-import { P, g, int, makeCanvas, reseed, U } from "../host/kit";
+import { P, g, int, layoutCentres, makeCanvas, reseed, U } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -89,25 +89,9 @@ export function draw(): void {
   const cw = canvasWidth;
   const ch = canvasHeight;
   const h = uSize / 2;
-  switch (repeatType) {
-    case 0:
-      drawFrame((cw - uSize) / 2, (ch - uSize) / 2);
-      break;
-    case 1:
-      drawFrame(0.25 * cw - h, 0.5 * ch - h);
-      drawFrame(0.75 * cw - h, 0.5 * ch - h);
-      break;
-    case 2:
-      drawFrame(0.5 * cw - h, 0.25 * ch - h);
-      drawFrame(0.5 * cw - h, 0.75 * ch - h);
-      break;
-    case 3:
-      drawFrame(0.25 * cw - h, 0.25 * ch - h);
-      drawFrame(0.75 * cw - h, 0.25 * ch - h);
-      drawFrame(0.25 * cw - h, 0.75 * ch - h);
-      drawFrame(0.75 * cw - h, 0.75 * ch - h);
-      break;
-  }
+  // Any layout code above 3 draws only the background.
+  const centres = layoutCentres(repeatType, cw, ch, 3);
+  for (let k = 0; k < centres.length; k += 2) drawFrame(centres[k] - h, centres[k + 1] - h);
 }
 
 /** One pattern with its origin at (x, y), canvas pixels. */

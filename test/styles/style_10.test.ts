@@ -311,3 +311,48 @@ describe("style 10: the stored template", () => {
     expect(painted(px)).toBeGreaterThan(0.1 * 720 * 1280);
   });
 });
+
+describe("style 10: fills match their outlines", () => {
+  /** Distance from (x, y) to the polygon's edges, negative inside (even-odd rule). */
+  function signedDistance(poly: number[], x: number, y: number): number {
+    let d = Infinity;
+    let inside = false;
+    for (let k = 0; k < poly.length; k += 2) {
+      const [ax, ay, bx, by] = [poly[k], poly[k + 1], poly[(k + 2) % poly.length], poly[(k + 3) % poly.length]];
+      const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
+      d = Math.min(d, Math.hypot(x - ax - t * (bx - ax), y - ay - t * (by - ay)));
+      if (ay > y !== by > y && x < ax + ((y - ay) * (bx - ax)) / (by - ay)) inside = !inside;
+    }
+    return inside ? -d : d;
+  }
+
+  // The outer ring's shape, as its outline is drawn: the equilateral triangle
+  // centred vertically in the box, and the upright star with inner corners at 0.215 s.
+  const outlines: Record<number, (b: Box) => number[]> = {
+    1: ({ x, y, s }) => {
+      const h = s * Math.cos(Math.PI / 6);
+      return [x + s / 2, y + (s - h) / 2, x, y + (s + h) / 2, x + s, y + (s + h) / 2];
+    },
+    4: ({ x, y, s }) => Array.from({ length: 10 }, (_, k) => [k % 2 === 0 ? s / 2 : 0.215 * s, (k * Math.PI) / 5]).flatMap(([r, t]) => [x + s / 2 + r * Math.sin(t), y + s / 2 - r * Math.cos(t)]),
+  };
+
+  // Density 0 puts every cell in band 0, so the outer ring fills its whole shape;
+  // the inner rings paint only their outlines. On a 500 canvas a design unit is half a pixel.
+  it.each([1, 4])("code %i: the outer ring's cells cover its outline's inside and nothing beyond it", async (shapeType) => {
+    const p = await page({ shapeType, nColors: 0, density: 0, colorbg: "#ff0000" }, { width: 500, height: 500 });
+    startNodePage(p.page, p.scope);
+    const px = canvasPixels(p);
+    const poly = outlines[shapeType](ringBoxes(2)[0]);
+    const red = (x: number, y: number) => pixelAt(px, 500, x, y).join() === "255,0,0,255";
+    const wrong: string[] = [];
+    for (let y = 0; y < 500; y += 2) {
+      for (let x = 0; x < 500; x += 2) {
+        // Pixel centre in design units; clear of the outline's 4-unit stroke and a cell.
+        const d = signedDistance(poly, 2 * x + 1, 2 * y + 1);
+        if (d < -6 && red(x, y)) wrong.push(`unpainted inside at ${x}, ${y}`);
+        if (d > 6 && !red(x, y)) wrong.push(`painted outside at ${x}, ${y}`);
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+});

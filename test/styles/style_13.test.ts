@@ -246,3 +246,102 @@ describe("tileReaches", () => {
     expect(tileReaches(x, y, w, h, 200)).toBe(reaches);
   });
 });
+
+describe("style 13 tiles", () => {
+  const COLORS1 = ["#111111", "#222222"];
+  const COLORS2 = ["#aa0000", "#00aa00", "#0000aa"];
+
+  interface Tile {
+    /** The gradient's axis as corner and extents (X0, Y0, 2W, 2H), and its stops. */
+    axes: number[][];
+    stops: string[][];
+    /** Per gradient: the shapes drawn under it, each as its kind and arguments. */
+    shapes: Array<Array<[string, number[]]>>;
+  }
+
+  /** The tiles of one frame, each as its two gradients and the shapes drawn after each. */
+  async function tiles(shapeType: number): Promise<{ tiles: Tile[]; unit: number }> {
+    // A wide page: the canvas is a 200 square, the radius unit 300/1000.
+    const p = await styleNodePage(13, { seed: 4, width: 300, height: 200, values: { shapeType, size: 2, colors1: COLORS1, colors2: COLORS2 }, start: false });
+    const g = p.page.g;
+    const grads: Array<{ axis: number[]; stops: string[]; shapes: Array<[string, number[]]> }> = [];
+    const linearGradient = g.linearGradient.bind(g);
+    g.linearGradient = (x0, y0, x1, y1, stops = []) => {
+      grads.push({ axis: [x0, y0, x1 - x0, y1 - y0], stops: stops.map(([at, c]) => `${at} ${String(c)}`), shapes: [] });
+      return linearGradient(x0, y0, x1, y1, stops);
+    };
+    for (const kind of ["circle", "triangle", "rect"] as const) {
+      const f = (g[kind] as (...a: number[]) => void).bind(g);
+      (g as unknown as Record<string, unknown>)[kind] = (...a: number[]) => (grads.at(-1)?.shapes.push([kind, a]), f(...a));
+    }
+    let outline: number[] = [];
+    const vertex = g.vertex.bind(g);
+    g.vertex = (x, y) => (outline.push(x, y), vertex(x, y));
+    const endShape = g.endShape.bind(g);
+    g.endShape = (close) => (grads.at(-1)?.shapes.push(["outline", outline]), (outline = []), endShape(close));
+    startNodePage(p.page, p.scope);
+    p.clock.advance(50);
+    const out: Tile[] = [];
+    // The hatching's triangles follow the last gradient: its tile is left out.
+    for (let k = 0; k + 3 < grads.length; k += 2) {
+      const [a, b] = [grads[k], grads[k + 1]];
+      out.push({ axes: [a.axis, b.axis], stops: [a.stops, b.stops], shapes: [a.shapes, b.shapes] });
+    }
+    return { tiles: out, unit: 0.3 };
+  }
+
+  const closeTo = (a: number[], b: number[]) => a.length === b.length && a.every((v, k) => Math.abs(v - b[k]) < 1e-9 * Math.max(1, Math.abs(b[k])));
+
+  it("fills each tile twice with gradients along twice its diagonal, stops from colors1 and the three picks of colors2, the second turned round", async () => {
+    const { tiles: list } = await tiles(2);
+    expect(list.length).toBeGreaterThan(20);
+    const stopsOk = (s: string[], first: string[], last: string[]) => s.length === 2 && first.includes(s[0].slice(4)) && s[0].startsWith("0.1 ") && last.includes(s[1].slice(2)) && s[1].startsWith("1 ");
+    const wrong = list.filter((t) => {
+      const [x, y, w, h] = t.shapes[0][0][1];
+      return !closeTo(t.axes[0], [x, y, 2 * w, 2 * h]) || !closeTo(t.axes[1], t.axes[0]) || !stopsOk(t.stops[0], COLORS1, COLORS2) || !stopsOk(t.stops[1], COLORS2, COLORS1);
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it("draws code 2 as the box with rounded corners, then outlines of 0.8 × 0.4 and 0.4 × 0.8 of it with the same radii", async () => {
+    const { tiles: list, unit } = await tiles(2);
+    // Whole numbers 0-19 of the radius unit.
+    const radiiOk = (r: number[]) => r.length === 4 && r.map((v) => v / unit).every((k) => Math.abs(k - Math.round(k)) < 1e-9 && k >= 0 && k < 20);
+    const wrong = list.filter((t) => {
+      const [x, y, w, h] = [t.axes[0][0], t.axes[0][1], t.axes[0][2] / 2, t.axes[0][3] / 2];
+      const [[s1, o1], [s2, o2]] = t.shapes;
+      return (
+        !closeTo(s1[1].slice(0, 4), [x, y, w, h]) ||
+        !closeTo(o1[1], [x, y, 0.8 * w, 0.4 * h, ...s1[1].slice(4)]) ||
+        !closeTo(s2[1].slice(0, 4), [x, y, w, h]) ||
+        !o2 ||
+        !closeTo(o2[1], [x, y, 0.4 * w, 0.8 * h, ...s2[1].slice(4)]) ||
+        !radiiOk(s1[1].slice(4)) ||
+        !radiiOk(s2[1].slice(4))
+      );
+    });
+    expect(wrong).toEqual([]);
+    // The radii vary from tile to tile.
+    expect(new Set(list.map((t) => t.shapes[0][0][1][4])).size).toBeGreaterThan(3);
+  });
+
+  it("draws code 0 as circles of the smaller extent, absolute, centred on each box", async () => {
+    const { tiles: list } = await tiles(0);
+    const circle = (x: number, y: number, w: number, h: number) => [x + w / 2, y + h / 2, Math.abs(Math.min(w, h))];
+    const wrong = list.filter((t) => {
+      const [x, y, w, h] = [t.axes[0][0], t.axes[0][1], t.axes[0][2] / 2, t.axes[0][3] / 2];
+      const expected = [circle(x, y, w, h), circle(x, y, 0.8 * w, 0.4 * h), circle(x, y, w, h), circle(x, y, 0.4 * w, 0.8 * h)];
+      const drawn = t.shapes.flat();
+      return drawn.length !== 4 || drawn.some(([kind, a], k) => kind !== "circle" || !closeTo(a, expected[k]));
+    });
+    expect(wrong).toEqual([]);
+    // Tiles with a negative extent are among them.
+    expect(list.some((t) => t.axes[0][2] < 0 || t.axes[0][3] < 0)).toBe(true);
+  });
+
+  it("draws code 1 without a second outline", async () => {
+    const { tiles: list } = await tiles(1);
+    expect(list.length).toBeGreaterThan(20);
+    expect(list.filter((t) => t.shapes[0].length !== 2 || t.shapes[1].length !== 1)).toEqual([]);
+  });
+});

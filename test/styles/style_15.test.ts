@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
+import { startNodePage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { canvasPixels, styleNodePage } from "../support/style_page";
 
@@ -235,6 +236,123 @@ describe("style 15 pictures", () => {
     const band = (200 * 3) / 25 / 4;
     // Only the faint grey shadow multiplies into the band.
     expect(Math.min(...rgb(second, 200, band, 100))).toBeGreaterThan(240);
+  });
+});
+
+describe("style 15 boxes", () => {
+  type Face = "L" | "R" | "T";
+  // The box table: origin in cells, axis factors, and the gradient faces with
+  // their start (from a, b, c) and palettes, stop 0.05 first.
+  const v2 = (_a: number, b: number): [number, number] => [0, -b];
+  const v12 = (a: number, b: number): [number, number] => [-2 * a, -a - b];
+  const TABLE: Array<[number, number, number, number, number, Array<[Face, (a: number, b: number, c: number) => [number, number], string, string]>]> = [
+    [8, 12, 3, 3, 1 / 3, [["R", v2, "12", "11"]]],
+    [7, 13, 2, 3, 1 / 3, [["R", v2, "11", "12"], ["L", v12, "21", "22"]]],
+    [7, 8, 0.5, 3, 3, [["L", v2, "12", "11"]]],
+    [8, 9.67, 0.5, 3.67, 1, [["L", v2, "11", "12"]]],
+    [11, 5, 2, 2.5, 1 / 3, [["T", (a, b) => [0, -a - b], "21", "22"]]],
+    [8, 4, 2, 3, 1 / 3, [["R", v2, "12", "11"], ["L", v12, "32", "31"]]],
+    [7, 5.5, 1, 3.5, 1 / 3, [["R", v2, "11", "12"]]],
+    [2, 13, 1, 1, 1, [["T", (a, b, c) => [-2 * a, -b - c], "21", "22"]]],
+    [1, 5, 0.5, 2, 4 / 3, [["R", v2, "32", "31"]]],
+    [12, 12.5, 1.5, 2, 1 / 3, []],
+    [11, 14, 0.5, 5, 1, [["R", v2, "22", "21"]]],
+    [12, 12.5, 0.5, 2, 1 / 3, [["L", v2, "31", "32"]]],
+  ];
+  // One colour per palette, so each stop names the palette it came from.
+  const PALETTES: Record<string, string> = { "11": "#ff0000", "12": "#00ffff", "21": "#eecc99", "22": "#22222200", "31": "#f3f3f3", "32": "#33333300" };
+  const BG = "#1c1c1c";
+
+  interface Drawn {
+    at: [number, number];
+    corners: number[];
+    closed: boolean;
+    gradient: string | null;
+    shadow: string;
+  }
+
+  /** Faces (with where and how they were filled), box edges and grid lines of the one tile of layout 0 on a square page. */
+  async function drawn(size: number, side = 200) {
+    const values: Record<string, PageValue> = { account: 12, size, repeatType: 0, colorbg: BG };
+    for (const [k, c] of Object.entries(PALETTES)) values[`colors${k}`] = [c];
+    const p = await styleNodePage(15, { width: side, height: side, values, random: () => 0, start: false });
+    const g = p.page.g;
+    const faces: Drawn[] = [];
+    const grid: Array<{ stroke: string; shadow: string }> = [];
+    const edges: Array<{ at: [number, number]; ends: number[] }> = [];
+    let gradient: string | null = null;
+    const shadowOf = (c: CanvasRenderingContext2D) => `${c.shadowColor} ${c.shadowBlur} ${c.shadowOffsetX} ${c.shadowOffsetY}`;
+    const linearGradient = g.linearGradient.bind(g);
+    g.linearGradient = (x0, y0, x1, y1, stops = []) => {
+      gradient = [x0, y0, x1, y1].map((v) => v.toFixed(6)).join(" ") + " | " + stops.map(([at, c]) => `${at} ${String(c)}`).join(", ");
+      return linearGradient(x0, y0, x1, y1, stops);
+    };
+    const fill = g.fill.bind(g);
+    g.fill = (...a) => ((gradient = null), fill(...a));
+    const line = g.line.bind(g);
+    g.line = (...a) => {
+      const m = g.ctx.getTransform();
+      if (g.ctx.lineWidth === 0.75) grid.push({ stroke: String(g.ctx.strokeStyle), shadow: shadowOf(g.ctx) });
+      else edges.push({ at: [m.e, m.f], ends: a });
+      line(...a);
+    };
+    let corners: number[] = [];
+    const vertex = g.vertex.bind(g);
+    g.vertex = (x, y) => (corners.push(x, y), vertex(x, y));
+    const endShape = g.endShape.bind(g);
+    g.endShape = (close) => {
+      const m = g.ctx.getTransform();
+      faces.push({ at: [m.e, m.f], corners, closed: close === true, gradient, shadow: shadowOf(g.ctx) });
+      corners = [];
+      endShape(close);
+    };
+    startNodePage(p.page, p.scope);
+    p.clock.advance(100);
+    return { faces, edges, grid };
+  }
+
+  it.each([1, 0.5])("draws the table's boxes at size %s: origins, nine edges, closed plain faces, then gradient faces from their starts, all with the soft shadow", async (size) => {
+    const { faces, edges } = await drawn(size);
+    const cell = 200 / 14;
+    const expected: Drawn[] = [];
+    const expectedEdges: Array<{ at: [number, number]; ends: number[] }> = [];
+    for (const [x, y, f1, f2, f3, gradients] of TABLE) {
+      const [a, b, c] = [f1 * cell * size, f2 * cell * size, f3 * cell * size];
+      const v = { o: [0, 0], v1: [-2 * a, -a], v2: [0, -b], v3: [3 * c, -c], v12: [-2 * a, -a - b], v32: [3 * c, -b - c], v22: [-2 * a + 3 * c, -a - b - c] };
+      const corners: Record<Face, number[]> = { L: [...v.o, ...v.v1, ...v.v12, ...v.v2], R: [...v.o, ...v.v2, ...v.v32, ...v.v3], T: [...v.v2, ...v.v12, ...v.v22, ...v.v32] };
+      const at: [number, number] = [x * cell, y * cell];
+      const shadow = "rgba(128, 128, 128, 0.1) 20 2 2";
+      // The nine edges: from the origin to v3, v1, v2; v3–v32, v2–v32, v2–v12, v1–v12, v22–v32, v22–v12.
+      const ends = [
+        [v.o, v.v3], [v.o, v.v1], [v.o, v.v2], [v.v3, v.v32], [v.v2, v.v32], [v.v2, v.v12], [v.v1, v.v12], [v.v22, v.v32], [v.v22, v.v12],
+      ];
+      for (const [a0, b0] of ends) expectedEdges.push({ at, ends: [...a0, ...b0] });
+      for (const f of ["L", "R", "T"] as const) expected.push({ at, corners: corners[f], closed: true, gradient: null, shadow });
+      for (const [f, start, from, to] of gradients) {
+        const [sx, sy] = start(a, b, c);
+        const gradient = [sx, sy, 0, 0].map((n) => n.toFixed(6)).join(" ") + ` | 0.05 ${PALETTES[from]}, 0.95 ${PALETTES[to]}`;
+        expected.push({ at, corners: corners[f], closed: true, gradient, shadow });
+      }
+    }
+    // The context keeps its transformation in single precision.
+    const near = (p: number[], q: number[], tolerance: number) => p.length === q.length && p.every((n, i) => Math.abs(n - q[i]) < tolerance);
+    expect(faces.length).toBe(expected.length);
+    const wrong = faces
+      .map((d, k) => ({ k, d, e: expected[k] }))
+      .filter(({ d, e }) => {
+        return !near(d.at, e.at, 1e-3) || !near(d.corners, e.corners, 1e-9) || d.closed !== e.closed || d.gradient !== e.gradient || d.shadow !== e.shadow;
+      });
+    expect(wrong).toEqual([]);
+    // The picture frame is a rectangle: every line beside the grid is a box edge.
+    expect(edges.length).toBe(expectedEdges.length);
+    expect(edges.filter((d, k) => !near(d.at, expectedEdges[k].at, 1e-3) || !near(d.ends, expectedEdges[k].ends, 1e-9))).toEqual([]);
+  });
+
+  it("strokes the grid near-white at half alpha, without a shadow", async () => {
+    // On a 980 page the running sum of the cell side reaches the tile side: 14 line pairs.
+    const { grid } = await drawn(1, 980);
+    expect(grid.length).toBe(28);
+    expect(new Set(grid.map((l) => `${l.stroke} ${l.shadow.split(" ").slice(-3).join(" ")}`))).toEqual(new Set(["rgba(255, 255, 255, 0.5) 0 0 0"]));
   });
 });
 

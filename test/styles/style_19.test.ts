@@ -476,6 +476,15 @@ describe("template 19", () => {
     expect(bare(await shot(3, width, height))).toBe(0);
   });
 
+  it("leaves no pixel partly covered where the sky lines meet edge to edge", async () => {
+    // At 1000 × 999 a design unit is a pixel and every sky line covers one whole pixel row,
+    // so a gap between lines shows as a row of low alpha. (The rasteriser leaves one column a few levels short.)
+    const px = await shot(3, 1000, 999);
+    let partial = 0;
+    for (let o = 3; o < px.length; o += 4) if (px[o] < 250) partial++;
+    expect(partial).toBe(0);
+  });
+
   it("the same seed gives the same picture, another seed another", async () => {
     const a = await shot(5, 200, 200);
     expect((await shot(5, 200, 200)).equals(a)).toBe(true);

@@ -26,6 +26,9 @@ interface Shape {
   /** Shape code drawn (-1: none). */
   t: number;
   s: number;
+  /** The turn in force: the stack's, plus one more per pair so far. */
+  angle: number;
+  weight: number;
   shadow: string;
   offset: number;
 }
@@ -75,17 +78,16 @@ function plan(seed: number, v: Values, frames = 1) {
       const gw = (U(25, 50) * v.size) / 2;
       const gh = U(25, 50) * v.size;
       const end = pick(v.colors1);
-      pick(TURNS);
-      U(TAU);
-      U(0.5, 2);
+      let angle = pick(TURNS) + U(TAU);
+      const weight = U(0.5, 2);
       const rh = U(gh);
       const rw = U(gw);
       const t = v.shapeType === 5 ? Math.trunc(U(0, 5)) : v.shapeType;
       const shapes: Shape[] = [];
       for (let i = 0; i < 2 * (rh - rw); i += 4) {
-        U(TAU);
-        shapes.push({ t, s: gh - i, shadow: pick(v.colors2), offset: 1 });
-        shapes.push({ t, s: gw + i, shadow: pick(v.colors1), offset: -1 });
+        angle += U(TAU);
+        shapes.push({ t, s: gh - i, angle, weight, shadow: pick(v.colors2), offset: 1 });
+        shapes.push({ t, s: gw + i, angle, weight, shadow: pick(v.colors1), offset: -1 });
       }
       stacks.push({ x: pt.x, y: pt.y, b1, gw, gh, end, shapes, frame: pick(v.colors1) });
     }
@@ -98,6 +100,8 @@ function plan(seed: number, v: Values, frames = 1) {
 interface Drawn {
   t: number;
   s: number;
+  angle: number;
+  weight: number;
   shadow: string;
   offsetX: number;
   offsetY: number;
@@ -125,7 +129,18 @@ function watch(p: NodeArtPage) {
   const record = (t: number, s: number) => {
     const c = g.ctx;
     const m = c.getTransform();
-    shapes.push({ t, s, shadow: String(c.shadowColor), offsetX: c.shadowOffsetX, offsetY: c.shadowOffsetY, dash: c.getLineDash(), cap: c.lineCap, at: [m.e, m.f] });
+    shapes.push({
+      t,
+      s,
+      angle: Math.atan2(m.b, m.a),
+      weight: c.lineWidth,
+      shadow: String(c.shadowColor),
+      offsetX: c.shadowOffsetX,
+      offsetY: c.shadowOffsetY,
+      dash: c.getLineDash(),
+      cap: c.lineCap,
+      at: [m.e, m.f],
+    });
   };
   const circle = g.circle.bind(g);
   g.circle = (x, y, d) => (record(0, d), circle(x, y, d));
@@ -208,9 +223,12 @@ function checkStacks(w: ReturnType<typeof watch>, stacks: Stack[], matrix: numbe
   planned.forEach(({ st, s }, k) => {
     const d = drawn[k];
     const [x, y] = apply(matrix, st.x, st.y);
+    const turn = (((d.angle - s.angle) % TAU) + TAU) % TAU;
     const ok =
       d.t === s.t &&
       Math.abs(d.s - s.s) < 1e-9 &&
+      Math.min(turn, TAU - turn) < 1e-5 &&
+      Math.abs(d.weight - s.weight) < 1e-6 &&
       d.shadow === s.shadow.toLowerCase() &&
       d.offsetX === s.offset &&
       d.offsetY === s.offset &&

@@ -140,6 +140,31 @@ describe("style 28 pictures", () => {
   });
 });
 
+describe("style 28 edges", () => {
+  it("turns a hop back at every edge: the heads stay on the canvas and reach all four sides", async () => {
+    // Two segments on 400 × 200: hops of 100 from the centre reach the sides at once.
+    const [w, h] = [400, 200];
+    const { p } = await countedPage({ width: w, height: h, values: { segment: 2, shapeType: 0, speed: 3 } });
+    const g = p.page.g;
+    let circles: Array<[number, number]> = [];
+    const circle = g.circle.bind(g);
+    g.circle = (x, y, d) => (circles.push([x, y]), circle(x, y, d));
+    const heads: Array<[number, number]> = [];
+    for (let f = 0; f < 400; f++) {
+      circles = [];
+      drawOnce(p);
+      // Head, middle and tail of each walker: the head comes first.
+      for (let k = 0; k < circles.length; k += 3) heads.push(circles[k]);
+    }
+    expect(heads).toHaveLength(400 * WALKERS);
+    // A hop may overshoot its end by the easing's last step, a few hundredths of it.
+    const slack = 0.05 * 100;
+    expect(heads.filter(([x, y]) => x < -slack || x > w + slack || y < -slack || y > h + slack)).toEqual([]);
+    const near = (v: number, edge: number) => Math.abs(v - edge) < slack;
+    expect([heads.some(([x]) => near(x, 0)), heads.some(([x]) => near(x, w)), heads.some(([, y]) => near(y, 0)), heads.some(([, y]) => near(y, h))]).toEqual([true, true, true, true]);
+  });
+});
+
 describe("template 28", () => {
   const frame = (seed: number, direct: boolean, n: number) => picture(28, { seed, width: 200, height: 200 }, n, direct);
 

@@ -74,6 +74,29 @@ describe("style 6 draws", () => {
   });
 });
 
+describe("style 6 turn", () => {
+  it.each([1, 2, 3])("turns every item by the extra angle, grown by TAU/U(300, 360) per frame (seed %i)", async (seed) => {
+    const v = { account: 2, size: 1, colors: RGB };
+    const { step } = plan(seed, v, 0, 100);
+    const p = await page({ seed, values: { ...v, shapeType: 7 } });
+    const turns: number[] = [];
+    const g = p.page.g;
+    const rotate = g.rotate.bind(g);
+    g.rotate = (a) => (turns.push(a), rotate(a));
+    const angles: number[] = [];
+    for (let f = 0; f < 6; f++) {
+      turns.length = 0;
+      p.run("draw()");
+      // Each item: its own turn, then the extra angle.
+      const extra = turns.filter((_, k) => k % 2 === 1);
+      expect(extra.length).toBeGreaterThan(0);
+      expect(new Set(extra).size).toBe(1);
+      angles.push(extra[0]);
+    }
+    angles.forEach((a, n) => expect(a).toBeCloseTo(n * step, 12));
+  });
+});
+
 describe("style 6 pictures", () => {
   // The last line of the frame's last item lies over everything else.
   it.each([
