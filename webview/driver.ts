@@ -136,6 +136,7 @@ export class ArtHost {
         onLoopFrame: (n) => job.onLoopFrame?.(n, job.thumbFrame ?? 1),
       });
       try {
+        await s.page.addInitScript(askThumbScript(job.thumbFrame ?? 1));
         await s.page.goto(url, { waitUntil: "load", timeout: stallMs }).then(
           () => s.progress(),
           (e: Error) => s.fail(`the page did not load: ${e.message}`),
@@ -143,7 +144,7 @@ export class ArtHost {
         ms.load = performance.now() - t0;
 
         const t1 = performance.now();
-        const ends = [await takeThumb(s, job.thumbFrame ?? 1)];
+        const ends = [await takeThumb(s)];
         const thumbFrame = (await s.evaluate<number>("window.artpage ? artpage.frameCount : 0")) ?? 0;
         ms.thumb = performance.now() - t1;
 
@@ -185,10 +186,9 @@ export class ArtHost {
   }
 }
 
-/** Asks for the thumbnail from inside the page, so its picture does not depend on how fast the host answers. */
-async function takeThumb(s: PageSession, k: number): Promise<WaitEnd> {
+/** Waits for the thumbnail that the page asks for itself, so its picture does not depend on how fast the host answers. */
+async function takeThumb(s: PageSession): Promise<WaitEnd> {
   if (s.pageErrors.length) return "pageError";
-  await s.evaluate(askThumbScript(k));
   return s.until(() => s.thumb !== null || s.noStyle);
 }
 

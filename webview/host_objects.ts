@@ -80,15 +80,17 @@ export const TIMING_SCRIPT = `(() => {
 })();`;
 
 /**
- * Runs in the page: asks for the thumbnail once the frame loop has drawn its
- * first frame and then has stopped by itself or drawn `k` frames. It looks on
- * display refreshes, as the loop draws, so it always sees frame k before the
- * loop can draw another: a loop still running then draws exactly one more
- * frame (the one already requested) before the capture, however slow the
- * machine. Each loop frame is reported, so a slow page still shows progress.
+ * An init script: once the page has loaded, asks for the thumbnail when the
+ * frame loop has drawn its first frame and then has stopped by itself or drawn
+ * `k` frames. It is armed before the facilities start the style (its load
+ * listener comes first) and looks on display refreshes ahead of the loop's own
+ * callback, so it sees every frame count before the loop can draw another: a
+ * loop still running then draws exactly one more frame (the one already
+ * requested) before the capture, however slow the machine or the host. Each
+ * loop frame is reported, so a slow page still shows progress.
  */
 export function askThumbScript(k: number): string {
-  return `(() => {
+  return `addEventListener("load", () => {
   const send = (kind, data) => window.${HOST_BINDING}(kind, String(data));
   if (!window.artpage || typeof setup !== "function" || typeof saveThumbPicData !== "function") {
     send("nostyle", "");
@@ -102,7 +104,7 @@ export function askThumbScript(k: number): string {
     else requestAnimationFrame(check);
   };
   check();
-})()`;
+});`;
 }
 
 /** The JPEG bytes of a capture's data URL. */
