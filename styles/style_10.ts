@@ -9,6 +9,8 @@ declare let density: number;
 declare let shapeType: number;
 declare let colorbg: string;
 declare let colors: string[];
+declare let canvasWidth: number;
+declare let canvasHeight: number;
 /** Not in template 10; a page that binds it sets the side of the outer box. */
 declare let size: number | undefined;
 
@@ -24,27 +26,72 @@ function boxShare(): number {
   return typeof size === "undefined" ? 1.0 : size;
 }
 
+// Painted cells that follow each other along a walk (down a column, along a
+// triangle row) are gathered into one run and filled as one rectangle: the
+// same pixels as the cells one by one, but for the antialiased seams between
+// them, at a fraction of the fills. Runs wholly off the canvas are not filled.
+let runOpen = false;
+let runX0 = 0;
+let runY0 = 0;
+let runX1 = 0;
+let runY1 = 0;
+/** The part of the design square on the canvas, widened by a pixel. */
+const view = { x0: 0, y0: 0, x1: 0, y1: 0 };
+
+function endRun(): void {
+  if (!runOpen) return;
+  runOpen = false;
+  if (runX1 > view.x0 && runX0 < view.x1 && runY1 > view.y0 && runY0 < view.y1) g.fillRect(runX0, runY0, runX1 - runX0, runY1 - runY0);
+}
+
 /** Fills the cell with corner (xi, yi) when its corner lies in band b. */
 function paintCell(xi: number, yi: number, b: number): void {
   const k = Math.floor(N(res * xi, res * yi) * density);
-  if (k % (nColors + 2) === b) g.rect(xi, yi, pixel, pixel);
+  if (k % (nColors + 2) !== b) return endRun();
+  if (!runOpen) {
+    runOpen = true;
+    runX0 = xi;
+    runY0 = yi;
+  }
+  runX1 = xi + pixel;
+  runY1 = yi + pixel;
+}
+
+/** Whether a cell corner lies inside the shape being filled. */
+type Inside = (xi: number, yi: number) => boolean;
+
+/**
+ * The band fill of a box (corner x, y, side s): the cell grid, columns outer,
+ * both by repeated addition; a cell is tested when its corner passes `inside`.
+ */
+function walkBox(x: number, y: number, s: number, b: number, inside: Inside | null): void {
+  for (let xi = x; xi < x + s; xi += pixel) {
+    for (let yi = y; yi < y + s; yi += pixel) {
+      if (inside === null || inside(xi, yi)) paintCell(xi, yi, b);
+      else endRun();
+    }
+    endRun();
+  }
 }
 
 export function noiseSquare(x: number, y: number, s: number, b: number): void {
-  for (let xi = x; xi < x + s; xi += pixel) {
-    for (let yi = y; yi < y + s; yi += pixel) paintCell(xi, yi, b);
-  }
+  walkBox(x, y, s, b, null);
 }
 
 export function noiseCircle(x: number, y: number, d: number, b: number): void {
   const cx = x + d / 2;
   const cy = y + d / 2;
   const r = d / 2;
-  for (let xi = x; xi < x + d; xi += pixel) {
-    for (let yi = y; yi < y + d; yi += pixel) {
-      if (Math.hypot(xi - cx, yi - cy) <= r) paintCell(xi, yi, b);
-    }
-  }
+  // The squared distance decides all but the corners within rounding of the
+  // edge, which the distance itself decides, as the rule has it.
+  const near = r * r * (1 - 1e-9);
+  const far = r * r * (1 + 1e-9);
+  walkBox(x, y, d, b, (xi, yi) => {
+    const dx = xi - cx;
+    const dy = yi - cy;
+    const q = dx * dx + dy * dy;
+    return q < near || (q <= far && Math.hypot(dx, dy) <= r);
+  });
 }
 
 /** Apex (x1, y1), horizontal base (x2, y2)-(x3, y3): each row's cells start at the left edge. */
@@ -52,7 +99,18 @@ export function noiseTriangle(x1: number, y1: number, x2: number, y2: number, x3
   for (let yi = y1; yi < y2; yi += pixel) {
     const lx = ((yi - y1) / (y2 - y1)) * ((x3 - x2) / 2);
     for (let xi = x1 - lx; xi < x1 + lx; xi += pixel) paintCell(xi, yi, b);
+    endRun();
   }
+}
+
+/** A corner inside at least one of the triangles, six numbers each in `t`. */
+function inTriangles(t: readonly number[]): Inside {
+  return (xi, yi) => {
+    for (let k = 0; k < t.length; k += 6) {
+      if (inTriangle(t[k], t[k + 1], t[k + 2], t[k + 3], t[k + 4], t[k + 5], xi, yi)) return true;
+    }
+    return false;
+  };
 }
 
 /** Four-pointed star: tips on the box's sides, inner corners r/2 from the centre on the diagonals. */
@@ -65,39 +123,23 @@ export function noiseStar(x: number, y: number, d: number, r: number, b: number)
   const iy = ix;
   // T1, I1, T2, I2, T3, I3, T4, I4 round the star; triangle k is (Vk, Vk+1, C).
   const v = [cx, y, cx + ix, cy - iy, x + d, cy, cx + ix, cy + iy, cx, y + d, cx - ix, cy + iy, x, cy, cx - ix, cy - iy];
-  for (let xi = x; xi < x + d; xi += pixel) {
-    for (let yi = y; yi < y + d; yi += pixel) {
-      for (let k = 0; k < 16; k += 2) {
-        const n = (k + 2) & 15;
-        if (inTriangle(v[k], v[k + 1], v[n], v[n + 1], cx, cy, xi, yi)) {
-          paintCell(xi, yi, b);
-          break;
-        }
-      }
-    }
+  const t: number[] = [];
+  for (let k = 0; k < 16; k += 2) {
+    const n = (k + 2) & 15;
+    t.push(v[k], v[k + 1], v[n], v[n + 1], cx, cy);
   }
+  walkBox(x, y, d, b, inTriangles(t));
 }
 
 /** Upright five-pointed star: five point triangles and five centre triangles. */
 export function noiseStar2(x: number, y: number, d: number, r: number, b: number): void {
   const q = star2Points(x, y, d / 2, r / 2);
-  const cx = x + d / 2;
-  const cy = y + d / 2;
-  q.push(cx, cy);
+  q.push(x + d / 2, y + d / 2);
   // Vertex indices (Q1 = 0) of the ten triangles, the centre last (10).
   const tris = [0, 1, 9, 3, 1, 2, 4, 3, 5, 5, 6, 7, 7, 8, 9, 1, 9, 10, 1, 3, 10, 3, 5, 10, 5, 7, 10, 7, 9, 10];
   const t: number[] = [];
   for (const i of tris) t.push(q[2 * i], q[2 * i + 1]);
-  for (let xi = x; xi < x + d; xi += pixel) {
-    for (let yi = y; yi < y + d; yi += pixel) {
-      for (let k = 0; k < 60; k += 6) {
-        if (inTriangle(t[k], t[k + 1], t[k + 2], t[k + 3], t[k + 4], t[k + 5], xi, yi)) {
-          paintCell(xi, yi, b);
-          break;
-        }
-      }
-    }
-  }
+  walkBox(x, y, d, b, inTriangles(t));
 }
 
 /** Cross product of (P2 − P1) and (P − P1). */
@@ -133,6 +175,11 @@ export function draw(): void {
 export function drawFrame(): void {
   g.push();
   coverFit();
+  const m = Math.max(canvasWidth / DEFAULT_WIDTH, canvasHeight / DEFAULT_HEIGHT);
+  view.x0 = 500 - (canvasWidth / 2 + 1) / m;
+  view.x1 = 500 + (canvasWidth / 2 + 1) / m;
+  view.y0 = 500 - (canvasHeight / 2 + 1) / m;
+  view.y1 = 500 + (canvasHeight / 2 + 1) / m;
   const palette: ColorArg[] = [5, 250];
   for (let i = 0; i < nColors; i++) palette.push(colors[i]);
   g.background(colorbg);

@@ -48,7 +48,7 @@ async function page(values: Record<string, PageValue> = {}, opts: { seed?: numbe
 
 /** Starts a page with its cell fills left out, for tests that look only at outlines or counts. */
 function startWithoutFills(p: NodeArtPage): NodeArtPage {
-  p.page.g.rect = () => {};
+  p.page.g.fillRect = () => {};
   startNodePage(p.page, p.scope);
   return p;
 }
