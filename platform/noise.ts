@@ -26,12 +26,15 @@ function fade(t: number): number {
 // part of octave o is (whole part)·2^o + CARRY[4k + o]. Each axis has slots
 // of its own, so the three fractions of one sample never evict each other,
 // and slots go in pairs, so two fractions that hash alike do not take turns
-// evicting each other along a row.
-const SET_BITS = 12;
+// evicting each other along a row. The tables stay small enough to stay in
+// cache: a walk whose fractions never repeat writes a slot every sample.
+const SET_BITS = 10;
 const AXIS_SLOTS = 2 << SET_BITS;
 const KEYS = new Float64Array(3 * AXIS_SLOTS).fill(-1);
 const FADES = new Float64Array(12 * AXIS_SLOTS);
 const CARRY = new Uint8Array(12 * AXIS_SLOTS);
+/** Per slot, the slot of the fraction that came next on its axis last time: walks repeat their fractions row after row. */
+const NEXT = new Int32Array(3 * AXIS_SLOTS);
 const BITS = new Float64Array(1);
 const WORDS = new Int32Array(BITS.buffer);
 
@@ -52,24 +55,38 @@ function fill(k: number, f: number): void {
   }
 }
 
-/** Moves slot k to slot j. */
-function move(k: number, j: number): void {
-  KEYS[j] = KEYS[k];
-  for (let o = 0; o < 4; o++) {
-    FADES[4 * j + o] = FADES[4 * k + o];
-    CARRY[4 * j + o] = CARRY[4 * k + o];
-  }
-}
+// A sample's fraction goes to the lookups through BITS, so that no call on a
+// sample's path carries a floating-point argument, which the engine would box.
 
-/** The memo slot of axis 0, 1 or 2 holding fraction f (in [0, 1)), filled on a miss; the newer of a pair comes first. */
-function slot(f: number, axis: number): number {
-  BITS[0] = f;
-  const k = axis * AXIS_SLOTS + 2 * (Math.imul(WORDS[0] ^ Math.imul(WORDS[1], 0x9e3779b1), 0x85ebca6b) >>> (32 - SET_BITS));
+/**
+ * The slot of the fraction in BITS[0] on axis 0, 1 or 2: one of the pair it
+ * hashes to, filled on a miss. The first slot of a pair keeps the first
+ * fraction it took, the second takes every later miss, so nothing is moved.
+ */
+function hashed(axis: number): number {
+  const f = BITS[0];
+  let k = axis * AXIS_SLOTS + 2 * (Math.imul(WORDS[0] ^ Math.imul(WORDS[1], 0x9e3779b1), 0x85ebca6b) >>> (32 - SET_BITS));
   if (KEYS[k] === f) return k;
-  if (KEYS[k + 1] === f) return k + 1;
-  move(k, k + 1);
+  if (KEYS[k] !== -1) {
+    k++;
+    if (KEYS[k] === f) return k;
+  }
   fill(k, f);
   return k;
+}
+
+/** The slot of the fraction in BITS[0], for a sample after one whose fraction sat in slot k: the slot that came next last time, else the hashed one. */
+function lookup(k: number, axis: number): number {
+  let s = NEXT[k];
+  if (KEYS[s] !== BITS[0]) s = hashed(axis);
+  NEXT[k] = s;
+  return s;
+}
+
+/** The slot of fraction f (in [0, 1)) on an axis, for lookups outside a sample's path. */
+function slot(f: number, axis: number): number {
+  BITS[0] = f;
+  return hashed(axis);
 }
 
 /**
@@ -89,6 +106,23 @@ function octave(T: Float64Array, b: number, fx: number, fy: number, fz: number):
   a = t0 + fx * (T[(b + 257) & MASK] - t0);
   c = t1 + fx * (T[(b + 273) & MASK] - t1);
   return l0 + fz * (a + fy * (c - a) - l0);
+}
+
+/** The four octaves on the plane z = 0, where every octave reads the lower layer only. */
+function plane(T: Float64Array, X: number, sx: number, Y: number, sy: number): number {
+  let sum = 0;
+  let amp = 0.5;
+  for (let o = 0; o < 4; o++) {
+    const b = ((X << o) + CARRY[sx + o] + 16 * ((Y << o) + CARRY[sy + o])) & MASK;
+    const fx = FADES[sx + o];
+    let t0 = T[b];
+    const a = t0 + fx * (T[(b + 1) & MASK] - t0);
+    t0 = T[(b + 16) & MASK];
+    const c = t0 + fx * (T[(b + 17) & MASK] - t0);
+    sum += (a + FADES[sy + o] * (c - a)) * amp;
+    amp *= 0.5;
+  }
+  return sum;
 }
 
 export class ValueNoise {
@@ -136,19 +170,29 @@ export class ValueNoise {
     if (!(x < INT_LIMIT && y < INT_LIMIT && z < INT_LIMIT)) return this.wide(T, x, y, z);
     const xi = Math.floor(x);
     const yi = Math.floor(y);
-    const zi = Math.floor(z);
     const xf = x - xi;
     const yf = y - yi;
-    const zf = z - zi;
-    if (KEYS[this.slotX] !== xf) this.slotX = slot(xf, 0);
-    if (KEYS[this.slotY] !== yf) this.slotY = slot(yf, 1);
-    if (KEYS[this.slotZ] !== zf) this.slotZ = slot(zf, 2);
+    if (KEYS[this.slotX] !== xf) {
+      BITS[0] = xf;
+      this.slotX = lookup(this.slotX, 0);
+    }
+    if (KEYS[this.slotY] !== yf) {
+      BITS[0] = yf;
+      this.slotY = lookup(this.slotY, 1);
+    }
     const sx = 4 * this.slotX;
     const sy = 4 * this.slotY;
-    const sz = 4 * this.slotZ;
     // Only the index modulo 4096 matters, so the whole parts are reduced first.
     const X = xi & MASK;
     const Y = yi & MASK;
+    if (z === 0) return plane(T, X, sx, Y, sy);
+    const zi = Math.floor(z);
+    const zf = z - zi;
+    if (KEYS[this.slotZ] !== zf) {
+      BITS[0] = zf;
+      this.slotZ = lookup(this.slotZ, 2);
+    }
+    const sz = 4 * this.slotZ;
     const Z = zi & MASK;
     let sum = 0;
     let amp = 0.5;
@@ -187,7 +231,10 @@ export class ValueNoise {
       const z = (i * j) / 50;
       const zi = Math.floor(z);
       const zf = z - zi;
-      if (KEYS[this.slotZ] !== zf) this.slotZ = slot(zf, 2);
+      if (KEYS[this.slotZ] !== zf) {
+        BITS[0] = zf;
+        this.slotZ = lookup(this.slotZ, 2);
+      }
       const sz = 4 * this.slotZ;
       const Z = zi & MASK;
       let sum = 0;

@@ -3,14 +3,13 @@
 // noise, so any frame drawn again repeats the same picture.
 import { P, g, N, cos, coverFit, drawStar2Border, int, makeCanvas, randomShapePick, reseed, reseedNoise, sin, star, star2Points } from "../host/kit";
 import type { ColorArg } from "../platform/color";
+import { RectBatch } from "../platform/rect_batch";
 
 declare let nColors: number;
 declare let density: number;
 declare let shapeType: number;
 declare let colorbg: string;
 declare let colors: string[];
-declare let canvasWidth: number;
-declare let canvasHeight: number;
 /** Not in template 10; a page that binds it sets the side of the outer box. */
 declare let size: number | undefined;
 
@@ -26,35 +25,17 @@ function boxShare(): number {
   return typeof size === "undefined" ? 1.0 : size;
 }
 
-// Painted cells that follow each other along a walk (down a column, along a
-// triangle row) are gathered into one run and filled as one rectangle: the
-// same pixels as the cells one by one, but for the antialiased seams between
-// them, at a fraction of the fills. Runs wholly off the canvas are not filled.
-let runOpen = false;
-let runX0 = 0;
-let runY0 = 0;
-let runX1 = 0;
-let runY1 = 0;
-/** The part of the design square on the canvas, widened by a pixel. */
-const view = { x0: 0, y0: 0, x1: 0, y1: 0 };
-
-function endRun(): void {
-  if (!runOpen) return;
-  runOpen = false;
-  if (runX1 > view.x0 && runX0 < view.x1 && runY1 > view.y0 && runY0 < view.y1) g.fillRect(runX0, runY0, runX1 - runX0, runY1 - runY0);
-}
+/**
+ * The ring's cells, laid on as one image: a hundred thousand separate fills
+ * would cost far more than the rest of the picture. It composes them as
+ * their fills one by one would, seams between neighbours included.
+ */
+let cells: RectBatch;
 
 /** Fills the cell with corner (xi, yi) when its corner lies in band b. */
 function paintCell(xi: number, yi: number, b: number): void {
   const k = Math.floor(N(res * xi, res * yi) * density);
-  if (k % (nColors + 2) !== b) return endRun();
-  if (!runOpen) {
-    runOpen = true;
-    runX0 = xi;
-    runY0 = yi;
-  }
-  runX1 = xi + pixel;
-  runY1 = yi + pixel;
+  if (k % (nColors + 2) === b) cells.add(xi, yi, pixel, pixel);
 }
 
 /** Whether a cell corner lies inside the shape being filled. */
@@ -68,9 +49,7 @@ function walkBox(x: number, y: number, s: number, b: number, inside: Inside | nu
   for (let xi = x; xi < x + s; xi += pixel) {
     for (let yi = y; yi < y + s; yi += pixel) {
       if (inside === null || inside(xi, yi)) paintCell(xi, yi, b);
-      else endRun();
     }
-    endRun();
   }
 }
 
@@ -99,7 +78,6 @@ export function noiseTriangle(x1: number, y1: number, x2: number, y2: number, x3
   for (let yi = y1; yi < y2; yi += pixel) {
     const lx = ((yi - y1) / (y2 - y1)) * ((x3 - x2) / 2);
     for (let xi = x1 - lx; xi < x1 + lx; xi += pixel) paintCell(xi, yi, b);
-    endRun();
   }
 }
 
@@ -161,7 +139,8 @@ export function inTriangle(x1: number, y1: number, x2: number, y2: number, x3: n
 }
 
 export function setup(): void {
-  makeCanvas();
+  const layer = makeCanvas();
+  cells = new RectBatch(layer, P.createBuffer(layer.width, layer.height));
   P.noLoop();
   g.noStroke();
 }
@@ -175,11 +154,6 @@ export function draw(): void {
 export function drawFrame(): void {
   g.push();
   coverFit();
-  const m = Math.max(canvasWidth / DEFAULT_WIDTH, canvasHeight / DEFAULT_HEIGHT);
-  view.x0 = 500 - (canvasWidth / 2 + 1) / m;
-  view.x1 = 500 + (canvasWidth / 2 + 1) / m;
-  view.y0 = 500 - (canvasHeight / 2 + 1) / m;
-  view.y1 = 500 + (canvasHeight / 2 + 1) / m;
   const palette: ColorArg[] = [5, 250];
   for (let i = 0; i < nColors; i++) palette.push(colors[i]);
   g.background(colorbg);
@@ -202,11 +176,13 @@ export function drawFrame(): void {
     if (c === undefined) continue;
     const h = s * cos(Math.PI / 6);
     g.fill(c);
+    cells.begin(g.color(c));
     if (t === 0) noiseCircle(x, y, s, b);
     else if (t === 1) noiseTriangle(x + s / 2, y + (s - h) / 2, x, y + (s + h) / 2, x + s, y + (s + h) / 2, b);
     else if (t === 2) noiseSquare(x, y, s, b);
     else if (t === 3) noiseStar(x, y, s, 0.35 * s, b);
     else if (t === 4) noiseStar2(x, y, s, 0.43 * s, b);
+    cells.end();
 
     g.noFill();
     g.stroke(c);
