@@ -26,16 +26,17 @@ function boxShare(): number {
 }
 
 /**
- * The ring's cells, laid on as one image: a hundred thousand separate fills
- * would cost far more than the rest of the picture. It composes them as
- * their fills one by one would, seams between neighbours included.
+ * A ring's cells are gathered and laid on as one image: a hundred thousand
+ * separate fills would cost far more than the rest of the picture. The image
+ * composes them as their fills one by one would, seams between neighbours
+ * included.
  */
 let cells: RectBatch;
 
 /** Fills the cell with corner (xi, yi) when its corner lies in band b. */
 function paintCell(xi: number, yi: number, b: number): void {
   const k = Math.floor(N(res * xi, res * yi) * density);
-  if (k % (nColors + 2) === b) cells.add(xi, yi, pixel, pixel);
+  if (k % (nColors + 2) === b) g.fillRect(xi, yi, pixel, pixel);
 }
 
 /** Whether a cell corner lies inside the shape being filled. */
@@ -140,7 +141,7 @@ export function inTriangle(x1: number, y1: number, x2: number, y2: number, x3: n
 
 export function setup(): void {
   const layer = makeCanvas();
-  cells = new RectBatch(layer, P.createBuffer(layer.width, layer.height));
+  cells = new RectBatch(P.createBuffer(layer.width, layer.height));
   P.noLoop();
   g.noStroke();
 }
@@ -176,13 +177,13 @@ export function drawFrame(): void {
     if (c === undefined) continue;
     const h = s * cos(Math.PI / 6);
     g.fill(c);
-    cells.begin(g.color(c));
+    g.gatherRects(cells);
     if (t === 0) noiseCircle(x, y, s, b);
     else if (t === 1) noiseTriangle(x + s / 2, y + (s - h) / 2, x, y + (s + h) / 2, x + s, y + (s + h) / 2, b);
     else if (t === 2) noiseSquare(x, y, s, b);
     else if (t === 3) noiseStar(x, y, s, 0.35 * s, b);
     else if (t === 4) noiseStar2(x, y, s, 0.43 * s, b);
-    cells.end();
+    g.settle();
 
     g.noFill();
     g.stroke(c);
