@@ -108,8 +108,8 @@ function octave(T: Float64Array, b: number, fx: number, fy: number, fz: number):
   return l0 + fz * (a + fy * (c - a) - l0);
 }
 
-/** The four octaves on the plane z = 0, where every octave reads the lower layer only. */
-function plane(T: Float64Array, X: number, sx: number, Y: number, sy: number): number {
+/** The four octaves on the plane z = 0, where every octave reads the lower layer only; the sum goes to BITS[0], so no number is boxed on the way back. */
+function plane(T: Float64Array, X: number, sx: number, Y: number, sy: number): void {
   let sum = 0;
   let amp = 0.5;
   for (let o = 0; o < 4; o++) {
@@ -122,7 +122,7 @@ function plane(T: Float64Array, X: number, sx: number, Y: number, sy: number): n
     sum += (a + FADES[sy + o] * (c - a)) * amp;
     amp *= 0.5;
   }
-  return sum;
+  BITS[0] = sum;
 }
 
 export class ValueNoise {
@@ -185,7 +185,10 @@ export class ValueNoise {
     // Only the index modulo 4096 matters, so the whole parts are reduced first.
     const X = xi & MASK;
     const Y = yi & MASK;
-    if (z === 0) return plane(T, X, sx, Y, sy);
+    if (z === 0) {
+      plane(T, X, sx, Y, sy);
+      return BITS[0];
+    }
     const zi = Math.floor(z);
     const zf = z - zi;
     if (KEYS[this.slotZ] !== zf) {
