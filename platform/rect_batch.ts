@@ -9,6 +9,8 @@
 import type { PixelBuffer } from "./buffer";
 import type { Color } from "./color";
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export class RectBatch {
   /** Per pixel, the share of what lay under it that the batch keeps. */
   private readonly keep: Float32Array;
@@ -116,16 +118,23 @@ export class RectBatch {
     this.ctx = null;
     if (!ctx || this.direct || this.x1 <= this.x0) return;
     const { x0, y0, x1, y1, w, keep } = this;
-    const data = this.buffer.data;
     const [r, g, b] = this.rgb;
+    const data = this.buffer.data;
+    // One word per pixel where the machine's byte order allows (red first in
+    // memory), else byte by byte.
+    const words = LITTLE_ENDIAN ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
+    const rgb = r | (g << 8) | (b << 16);
     for (let j = y0; j < y1; j++) {
       const row = j * w;
       for (let p = row + x0; p < row + x1; p++) {
-        const o = 4 * p;
-        data[o] = r;
-        data[o + 1] = g;
-        data[o + 2] = b;
-        data[o + 3] = (255 * (1 - keep[p]) + 0.5) | 0;
+        const a = (255 * (1 - keep[p]) + 0.5) | 0;
+        if (words) words[p] = (rgb | (a << 24)) >>> 0;
+        else {
+          data[4 * p] = r;
+          data[4 * p + 1] = g;
+          data[4 * p + 2] = b;
+          data[4 * p + 3] = a;
+        }
       }
       keep.fill(1, row + x0, row + x1);
     }
