@@ -311,3 +311,29 @@ describe("style 10: the stored template", () => {
     expect(painted(px)).toBeGreaterThan(0.1 * 720 * 1280);
   });
 });
+
+describe("style 10: cells laid on as one image", () => {
+  // Each ring's cells are gathered and laid on in one draw that composes them
+  // as their separate fills would. A separate fill rounds its coverage and its
+  // blend to 8 bits each time, the image once: only pixels that cells cover in
+  // part (the seams between them, the rings' edges) can differ, by a few levels.
+  it("matches the cells filled one by one but for rounding where cells cover a pixel in part", async () => {
+    const shot = async (gathered: boolean) => {
+      const p = await page({}, { seed: 5, width: 720, height: 1280 });
+      if (!gathered) p.page.g.gatherRects = () => {};
+      startNodePage(p.page, p.scope);
+      return canvasPixels(p);
+    };
+    const [a, b] = [await shot(true), await shot(false)];
+    let max = 0;
+    let within2 = 0;
+    for (let o = 0; o < a.length; o += 4) {
+      const d = Math.max(Math.abs(a[o] - b[o]), Math.abs(a[o + 1] - b[o + 1]), Math.abs(a[o + 2] - b[o + 2]), Math.abs(a[o + 3] - b[o + 3]));
+      max = Math.max(max, d);
+      if (d <= 2) within2++;
+    }
+    expect(max).toBeGreaterThan(0); // seams are laid on differently
+    expect(max).toBeLessThanOrEqual(8);
+    expect(within2 / (a.length / 4)).toBeGreaterThan(0.95);
+  });
+});

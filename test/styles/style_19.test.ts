@@ -421,6 +421,34 @@ describe("style 19 grain", () => {
   });
 });
 
+describe("style 19 grain laid on as one image", () => {
+  // The grains are gathered and laid on in one draw that composes them as
+  // their separate fills would. A separate fill rounds its coverage and its
+  // blend to 8 bits each time, the image once, so pixels under several grains
+  // drift by a level or so per grain; nothing else changes.
+  it("matches the grains filled one by one but for rounding", async () => {
+    const shot = async (gathered: boolean) => {
+      const p = await styleNodePage(19, { width: 980, height: 980, start: false });
+      if (!gathered) p.page.g.gatherRects = () => {};
+      startNodePage(p.page, p.scope);
+      p.clock.advance(100);
+      expect(p.page.frameCount).toBe(1);
+      return canvasPixels(p);
+    };
+    const [a, b] = [await shot(true), await shot(false)];
+    let max = 0;
+    let within3 = 0;
+    for (let o = 0; o < a.length; o += 4) {
+      const d = Math.max(Math.abs(a[o] - b[o]), Math.abs(a[o + 1] - b[o + 1]), Math.abs(a[o + 2] - b[o + 2]), Math.abs(a[o + 3] - b[o + 3]));
+      max = Math.max(max, d);
+      if (d <= 3) within3++;
+    }
+    expect(max).toBeGreaterThan(0); // the grain is there, and laid on differently
+    expect(max).toBeLessThanOrEqual(16);
+    expect(within3 / (a.length / 4)).toBeGreaterThan(0.95);
+  });
+});
+
 describe("style 19 frames", () => {
   it("cuts sky and hills alike on any canvas shape", async () => {
     for (const [width, height] of [
