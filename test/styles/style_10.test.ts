@@ -7,7 +7,7 @@ import { writeRenderCode, type PageValue } from "../../host/render_code";
 import { readTemplateConfig } from "../../host/template_model";
 import { ValueNoise } from "../../platform/noise";
 import { Generator } from "../../platform/random";
-import { canvasPixels, ROOT, styleNodePage, styleScript } from "../support/style_page";
+import { ROOT, canvasPixels, pictureDistance, styleNodePage, styleScript } from "../support/style_page";
 
 const CELL = 1.3;
 const CONFIG = join(ROOT, "assets", "template", "vsl_abstract_art_template_config_10.json");
@@ -324,16 +324,9 @@ describe("style 10: cells laid on as one image", () => {
       startNodePage(p.page, p.scope);
       return canvasPixels(p);
     };
-    const [a, b] = [await shot(true), await shot(false)];
-    let max = 0;
-    let within2 = 0;
-    for (let o = 0; o < a.length; o += 4) {
-      const d = Math.max(Math.abs(a[o] - b[o]), Math.abs(a[o + 1] - b[o + 1]), Math.abs(a[o + 2] - b[o + 2]), Math.abs(a[o + 3] - b[o + 3]));
-      max = Math.max(max, d);
-      if (d <= 2) within2++;
-    }
-    expect(max).toBeGreaterThan(0); // seams are laid on differently
-    expect(max).toBeLessThanOrEqual(8);
-    expect(within2 / (a.length / 4)).toBeGreaterThan(0.95);
+    const d = pictureDistance(await shot(true), await shot(false), 2);
+    expect(d.max).toBeGreaterThan(0); // seams are laid on differently
+    expect(d.max).toBeLessThanOrEqual(8);
+    expect(d.nearShare).toBeGreaterThan(0.95);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { startNodePage, type NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { rgbToHsb } from "../../platform/color";
-import { canvasPixels, picture, record, styleNodePage } from "../support/style_page";
+import { canvasPixels, picture, pictureDistance, record, styleNodePage } from "../support/style_page";
 
 interface Opts {
   seed?: number;
@@ -435,17 +435,10 @@ describe("style 19 grain laid on as one image", () => {
       expect(p.page.frameCount).toBe(1);
       return canvasPixels(p);
     };
-    const [a, b] = [await shot(true), await shot(false)];
-    let max = 0;
-    let within3 = 0;
-    for (let o = 0; o < a.length; o += 4) {
-      const d = Math.max(Math.abs(a[o] - b[o]), Math.abs(a[o + 1] - b[o + 1]), Math.abs(a[o + 2] - b[o + 2]), Math.abs(a[o + 3] - b[o + 3]));
-      max = Math.max(max, d);
-      if (d <= 3) within3++;
-    }
-    expect(max).toBeGreaterThan(0); // the grain is there, and laid on differently
-    expect(max).toBeLessThanOrEqual(16);
-    expect(within3 / (a.length / 4)).toBeGreaterThan(0.95);
+    const d = pictureDistance(await shot(true), await shot(false), 3);
+    expect(d.max).toBeGreaterThan(0); // the grain is there, and laid on differently
+    expect(d.max).toBeLessThanOrEqual(16);
+    expect(d.nearShare).toBeGreaterThan(0.95);
   });
 });
 
