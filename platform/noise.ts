@@ -96,43 +96,45 @@ function slot(f: number, axis: number): number {
  */
 function octave(T: Float64Array, b: number, fx: number, fy: number, fz: number): number {
   let t0 = T[b];
-  let t1 = T[(b + 16) & MASK];
-  let a = t0 + fx * (T[(b + 1) & MASK] - t0);
-  let c = t1 + fx * (T[(b + 17) & MASK] - t1);
+  let t1 = T[b + 16];
+  let a = t0 + fx * (T[b + 1] - t0);
+  let c = t1 + fx * (T[b + 17] - t1);
   const l0 = a + fy * (c - a);
   if (fz === 0) return l0;
-  t0 = T[(b + 256) & MASK];
-  t1 = T[(b + 272) & MASK];
-  a = t0 + fx * (T[(b + 257) & MASK] - t0);
-  c = t1 + fx * (T[(b + 273) & MASK] - t1);
+  t0 = T[b + 256];
+  t1 = T[b + 272];
+  a = t0 + fx * (T[b + 257] - t0);
+  c = t1 + fx * (T[b + 273] - t1);
   return l0 + fz * (a + fy * (c - a) - l0);
+}
+
+/** The table followed by its first 274 values again, so that an octave's reads past the end need no wrapping. */
+function padded(t: Float64Array): Float64Array {
+  const p = new Float64Array(NOISE_SIZE + 274);
+  p.set(t);
+  p.set(t.subarray(0, 274), NOISE_SIZE);
+  return p;
 }
 
 /** The four octaves on the plane z = 0, where every octave reads the lower layer only; the sum goes to BITS[0], so no number is boxed on the way back. */
 function plane(T: Float64Array, X: number, sx: number, Y: number, sy: number): void {
-  let sum = 0;
-  let amp = 0.5;
-  for (let o = 0; o < 4; o++) {
-    const b = ((X << o) + CARRY[sx + o] + 16 * ((Y << o) + CARRY[sy + o])) & MASK;
-    const fx = FADES[sx + o];
-    let t0 = T[b];
-    const a = t0 + fx * (T[(b + 1) & MASK] - t0);
-    t0 = T[(b + 16) & MASK];
-    const c = t0 + fx * (T[(b + 17) & MASK] - t0);
-    sum += (a + FADES[sy + o] * (c - a)) * amp;
-    amp *= 0.5;
-  }
-  BITS[0] = sum;
+  // The four octaves written out, so their table reads can overlap; summed in order.
+  const v0 = octave(T, (X + CARRY[sx] + 16 * (Y + CARRY[sy])) & MASK, FADES[sx], FADES[sy], 0);
+  const v1 = octave(T, ((X << 1) + CARRY[sx + 1] + 16 * ((Y << 1) + CARRY[sy + 1])) & MASK, FADES[sx + 1], FADES[sy + 1], 0);
+  const v2 = octave(T, ((X << 2) + CARRY[sx + 2] + 16 * ((Y << 2) + CARRY[sy + 2])) & MASK, FADES[sx + 2], FADES[sy + 2], 0);
+  const v3 = octave(T, ((X << 3) + CARRY[sx + 3] + 16 * ((Y << 3) + CARRY[sy + 3])) & MASK, FADES[sx + 3], FADES[sy + 3], 0);
+  BITS[0] = 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
 }
 
 export class ValueNoise {
+  /** The table, padded for the octaves' reads (see `padded`). */
   private T: Float64Array | null = null;
 
   constructor(private readonly systemRandom: () => number = Math.random) {}
 
   /** The table; empty until seeded or first used. */
   get table(): Float64Array | null {
-    return this.T;
+    return this.T && this.T.subarray(0, NOISE_SIZE);
   }
 
   seed(v: number): void {
@@ -142,7 +144,7 @@ export class ValueNoise {
       s = lcgStep(s);
       t[k] = s / TWO_32;
     }
-    this.T = t;
+    this.T = padded(t);
   }
 
   /** The table, filled from the system's source at first use. */
@@ -150,7 +152,7 @@ export class ValueNoise {
     if (!this.T) {
       const t = new Float64Array(NOISE_SIZE);
       for (let k = 0; k < NOISE_SIZE; k++) t[k] = this.systemRandom();
-      this.T = t;
+      this.T = padded(t);
     }
     return this.T;
   }
@@ -230,6 +232,15 @@ export class ValueNoise {
     const xi = Math.floor(x);
     const sx = 4 * slot(x - xi, 0);
     const X = xi & MASK;
+    // The column's part of each octave's index, and its fades.
+    const X0 = X + CARRY[sx];
+    const X1 = (X << 1) + CARRY[sx + 1];
+    const X2 = (X << 2) + CARRY[sx + 2];
+    const X3 = (X << 3) + CARRY[sx + 3];
+    const f0 = FADES[sx];
+    const f1 = FADES[sx + 1];
+    const f2 = FADES[sx + 2];
+    const f3 = FADES[sx + 3];
     for (let j = 0; j < h; j++) {
       const z = (i * j) / 50;
       const zi = Math.floor(z);
@@ -240,14 +251,13 @@ export class ValueNoise {
       }
       const sz = 4 * this.slotZ;
       const Z = zi & MASK;
-      let sum = 0;
-      let amp = 0.5;
-      for (let o = 0; o < 4; o++) {
-        const b = ((X << o) + CARRY[sx + o] + rowBase[4 * j + o] + 256 * ((Z << o) + CARRY[sz + o])) & MASK;
-        sum += octave(T, b, FADES[sx + o], rowFade[4 * j + o], FADES[sz + o]) * amp;
-        amp *= 0.5;
-      }
-      out[j] = sum;
+      const r = 4 * j;
+      // The four octaves written out, so their table reads can overlap; summed in order.
+      const v0 = octave(T, (X0 + rowBase[r] + 256 * (Z + CARRY[sz])) & MASK, f0, rowFade[r], FADES[sz]);
+      const v1 = octave(T, (X1 + rowBase[r + 1] + 256 * ((Z << 1) + CARRY[sz + 1])) & MASK, f1, rowFade[r + 1], FADES[sz + 1]);
+      const v2 = octave(T, (X2 + rowBase[r + 2] + 256 * ((Z << 2) + CARRY[sz + 2])) & MASK, f2, rowFade[r + 2], FADES[sz + 2]);
+      const v3 = octave(T, (X3 + rowBase[r + 3] + 256 * ((Z << 3) + CARRY[sz + 3])) & MASK, f3, rowFade[r + 3], FADES[sz + 3]);
+      out[j] = 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
     }
   }
 
