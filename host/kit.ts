@@ -256,10 +256,13 @@ export function fillGrain(
   // the rows' fractions. The noise draws nothing, so taking a column's samples
   // ahead of its generator draws changes no value.
   const column = new Float64Array(h);
+  // U(lo, hi) as the generator takes it, bounds in order, one draw per pixel.
+  const low = Math.min(lo, hi);
+  const span = Math.max(lo, hi) - low;
   for (let i = 0; i < w; i++) {
     noise.grainColumn(i, h, column);
     for (let j = 0; j < h; j++) {
-      const a = column[j] * gen.U(lo, hi);
+      const a = column[j] * (gen.next() * span + low);
       const o = (j * w + i) * 4;
       data[o] = r;
       data[o + 1] = gr;
