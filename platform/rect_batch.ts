@@ -9,6 +9,8 @@
 import type { PixelBuffer } from "./buffer";
 import type { Color } from "./color";
 
+/** Rows per band of the fold: 2^BAND. */
+const BAND = 5;
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 export class RectBatch {
@@ -28,6 +30,10 @@ export class RectBatch {
   private y0 = 0;
   private x1 = 0;
   private y1 = 0;
+  /** Rectangles added since `begin`, in canvas pixels, clipped: x0, x1, y0, y1 each. */
+  private rects = new Float64Array(0);
+  private sorted = new Float64Array(0);
+  private count = 0;
   /** True when the context's state is one a single image draw cannot stand for: rectangles are then filled one by one. */
   private direct = false;
   private ctx: CanvasRenderingContext2D | null = null;
@@ -64,6 +70,7 @@ export class RectBatch {
       this.alpha = c.a;
       this.rgb = [Math.round(c.r * 255), Math.round(c.g * 255), Math.round(c.b * 255)];
     }
+    this.count = 0;
     this.x0 = this.w;
     this.y0 = this.h;
     this.x1 = 0;
@@ -86,29 +93,67 @@ export class RectBatch {
     const Y1 = Math.min(this.h, Math.max(ya, yb));
     // Empty, off the canvas, or not a number: nothing to paint.
     if (!(X1 > X0 && Y1 > Y0)) return;
-    const i0 = Math.floor(X0);
-    const i1 = Math.ceil(X1) - 1;
-    const j0 = Math.floor(Y0);
-    const j1 = Math.ceil(Y1) - 1;
-    if (i0 < this.x0) this.x0 = i0;
-    if (i1 >= this.x1) this.x1 = i1 + 1;
-    if (j0 < this.y0) this.y0 = j0;
-    if (j1 >= this.y1) this.y1 = j1 + 1;
-    // Coverage of the first and last column and row (one and the same when
-    // the rectangle stays within one); those between are covered whole.
-    const cx0 = i0 === i1 ? X1 - X0 : i0 + 1 - X0;
-    const cx1 = X1 - i1;
-    const cy0 = j0 === j1 ? Y1 - Y0 : j0 + 1 - Y0;
-    const cy1 = Y1 - j1;
+    if (X0 < this.x0) this.x0 = Math.floor(X0);
+    if (X1 > this.x1) this.x1 = Math.ceil(X1);
+    if (Y0 < this.y0) this.y0 = Math.floor(Y0);
+    if (Y1 > this.y1) this.y1 = Math.ceil(Y1);
+    // Kept for `end`, which folds them into the mask band by band: rectangles
+    // scattered over the canvas would each reach into memory far from the last.
+    let q = this.rects;
+    if (4 * this.count === q.length) {
+      q = new Float64Array(Math.max(4096, 2 * q.length));
+      q.set(this.rects);
+      this.rects = q;
+    }
+    const k = 4 * this.count++;
+    q[k] = X0;
+    q[k + 1] = X1;
+    q[k + 2] = Y0;
+    q[k + 3] = Y1;
+  }
+
+  /** Folds the kept rectangles into the mask, in bands of rows, each band's in the order they came. */
+  private fold(): void {
+    const n = this.count;
+    this.count = 0;
+    const q = this.rects;
+    if (this.sorted.length < q.length) this.sorted = new Float64Array(q.length);
+    const sorted = this.sorted;
+    const starts = new Int32Array((this.h >> BAND) + 2);
+    for (let k = 0; k < n; k++) starts[((q[4 * k + 2] | 0) >> BAND) + 1]++;
+    for (let b = 1; b < starts.length; b++) starts[b] += starts[b - 1];
+    for (let k = 0; k < n; k++) {
+      const at = 4 * starts[(q[4 * k + 2] | 0) >> BAND]++;
+      sorted[at] = q[4 * k];
+      sorted[at + 1] = q[4 * k + 1];
+      sorted[at + 2] = q[4 * k + 2];
+      sorted[at + 3] = q[4 * k + 3];
+    }
     const keep = this.keep;
     const a = this.alpha;
     const w0 = this.w;
-    for (let j = j0; j <= j1; j++) {
-      const ay = a * (j === j0 ? cy0 : j === j1 ? cy1 : 1);
-      const row = j * w0;
-      keep[row + i0] *= 1 - ay * cx0;
-      for (let i = i0 + 1; i < i1; i++) keep[row + i] *= 1 - ay;
-      if (i1 > i0) keep[row + i1] *= 1 - ay * cx1;
+    for (let k = 0; k < 4 * n; k += 4) {
+      const X0 = sorted[k];
+      const X1 = sorted[k + 1];
+      const Y0 = sorted[k + 2];
+      const Y1 = sorted[k + 3];
+      const i0 = Math.floor(X0);
+      const i1 = Math.ceil(X1) - 1;
+      const j0 = Math.floor(Y0);
+      const j1 = Math.ceil(Y1) - 1;
+      // Coverage of the first and last column and row (one and the same when
+      // the rectangle stays within one); those between are covered whole.
+      const cx0 = i0 === i1 ? X1 - X0 : i0 + 1 - X0;
+      const cx1 = X1 - i1;
+      const cy0 = j0 === j1 ? Y1 - Y0 : j0 + 1 - Y0;
+      const cy1 = Y1 - j1;
+      for (let j = j0; j <= j1; j++) {
+        const ay = a * (j === j0 ? cy0 : j === j1 ? cy1 : 1);
+        const row = j * w0;
+        keep[row + i0] *= 1 - ay * cx0;
+        for (let i = i0 + 1; i < i1; i++) keep[row + i] *= 1 - ay;
+        if (i1 > i0) keep[row + i1] *= 1 - ay * cx1;
+      }
     }
   }
 
@@ -117,6 +162,7 @@ export class RectBatch {
     const ctx = this.ctx;
     this.ctx = null;
     if (!ctx || this.direct || this.x1 <= this.x0) return;
+    this.fold();
     const { x0, y0, x1, y1, w, keep } = this;
     const [r, g, b] = this.rgb;
     const data = this.buffer.data;
