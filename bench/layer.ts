@@ -2,7 +2,7 @@
 // rectangles and vertex shapes, filled and stroked, on a Node canvas.
 import { createNodePage, nodeSurface } from "../platform/node";
 import type { Benchmark } from "./types";
-import { ratioOfMedians } from "./measure";
+import { medianRatio } from "./measure";
 
 const SIZE = 980;
 const COUNT = 20_000;
@@ -75,7 +75,7 @@ export function benchmarks(): Benchmark[] {
     better: "lower" as const,
     async run() {
       const [layer, direct] = pair(kind);
-      return ratioOfMedians(layer, direct, 7);
+      return medianRatio(layer, direct, 15);
     },
   }));
 }

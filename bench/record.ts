@@ -1,14 +1,19 @@
 // A recording through the reference host in Chromium: the time of one step
 // against what it cannot avoid (the 50 ms capture wait, one JPEG encode, one
-// frame draw), and whether the host's memory grows with the frame count.
+// frame draw), the median of five recordings, and whether the host's memory
+// grows with the frame count (over the first, longest one).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ArtHost } from "../webview/driver";
+import { median } from "./measure";
 import type { Benchmark } from "./types";
 
 const SIZE = 980;
+/** Frames of the first recording, which also watches the memory, and of the four after it. */
 const FRAMES = 150;
+const SHORT_FRAMES = 40;
+const ROUNDS = 5;
 
 /** A style whose frames cost a little, like a light animated style (globals assigned, as built styles do). */
 const STYLE = `let t = 0;
@@ -35,46 +40,55 @@ interface Measured {
 
 let measured: Promise<Measured> | null = null;
 
+async function recordOnce(host: ArtHost, frames: number, mem: number[]): Promise<number> {
+  const outDir = mkdtempSync(join(tmpdir(), "artpage-bench-record-"));
+  try {
+    const r = await host.render({
+      template: "recording benchmark",
+      values: [
+        ["canvasWidth", SIZE],
+        ["canvasHeight", SIZE],
+        ["seed", 1],
+        ["exportImageFrameIndex", 0],
+        ["totalRecordFrame", frames - 1],
+      ],
+      styleScript: STYLE,
+      width: SIZE,
+      height: SIZE,
+      seed: 1,
+      frames,
+      outDir,
+      timing: true,
+      probe: ENCODE_PROBE,
+      onProgress: (k) => {
+        if (k === 30 || k === frames) {
+          global.gc?.();
+          const m = process.memoryUsage();
+          mem[k] = m.heapUsed + m.external;
+        }
+      },
+    });
+    if (!r.saveEnd || r.frames !== frames) throw new Error(`the benchmark recording ended after ${r.frames} frames`);
+    const draws = r.timing!.drawMs.slice(-frames);
+    const draw = draws.reduce((a, b) => a + b, 0) / draws.length;
+    const encode = r.probe as number;
+    return r.ms.record / frames / (50 + encode + draw);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 function measure(root: string): Promise<Measured> {
   measured ??= (async () => {
     const host = await ArtHost.open(join(root, "dist", "assets"));
-    const outDir = mkdtempSync(join(tmpdir(), "artpage-bench-record-"));
-    const mem: number[] = [];
     try {
-      const r = await host.render({
-        template: "recording benchmark",
-        values: [
-          ["canvasWidth", SIZE],
-          ["canvasHeight", SIZE],
-          ["seed", 1],
-          ["exportImageFrameIndex", 0],
-          ["totalRecordFrame", FRAMES - 1],
-        ],
-        styleScript: STYLE,
-        width: SIZE,
-        height: SIZE,
-        seed: 1,
-        frames: FRAMES,
-        outDir,
-        timing: true,
-        probe: ENCODE_PROBE,
-        onProgress: (k) => {
-          if (k === 30 || k === FRAMES) {
-            global.gc?.();
-            const m = process.memoryUsage();
-            mem[k] = m.heapUsed + m.external;
-          }
-        },
-      });
-      if (!r.saveEnd || r.frames !== FRAMES) throw new Error(`the benchmark recording ended after ${r.frames} frames`);
-      const draws = r.timing!.drawMs.slice(-FRAMES);
-      const draw = draws.reduce((a, b) => a + b, 0) / draws.length;
-      const encode = r.probe as number;
-      const step = r.ms.record / FRAMES;
-      return { step: step / (50 + encode + draw), growthMB: (mem[FRAMES] - mem[30]) / 2 ** 20 };
+      const mem: number[] = [];
+      const steps = [await recordOnce(host, FRAMES, mem)];
+      const growthMB = (mem[FRAMES] - mem[30]) / 2 ** 20;
+      for (let k = 1; k < ROUNDS; k++) steps.push(await recordOnce(host, SHORT_FRAMES, []));
+      return { step: median(steps), growthMB };
     } finally {
       await host.close();
-      rmSync(outDir, { recursive: true, force: true });
     }
   })();
   return measured;

@@ -318,9 +318,17 @@ export function fillGrain(
   gen: Generator = P.gen,
   noise: ValueNoise = P.noise,
 ): void {
+  // The noise of a whole column at once: it shares the column's fraction and
+  // the rows' fractions. The noise draws nothing, so taking a column's samples
+  // ahead of its generator draws changes no value.
+  const column = new Float64Array(h);
+  // U(lo, hi) as the generator takes it, bounds in order, one draw per pixel.
+  const low = Math.min(lo, hi);
+  const span = Math.max(lo, hi) - low;
   for (let i = 0; i < w; i++) {
+    noise.grainColumn(i, h, column);
     for (let j = 0; j < h; j++) {
-      const a = noise.N(i / 3, j / 3, (i * j) / 50) * gen.U(lo, hi);
+      const a = column[j] * (gen.next() * span + low);
       const o = (j * w + i) * 4;
       data[o] = r;
       data[o + 1] = gr;

@@ -18,8 +18,9 @@ export class PixelBuffer {
     return this.img.data;
   }
 
-  /** Hands the pixels to the surface. */
-  commit(): void {
-    this.surface.ctx.putImageData(this.img, 0, 0);
+  /** Hands the pixels to the surface: all of them, or those of one rectangle. */
+  commit(x?: number, y?: number, w?: number, h?: number): void {
+    if (x === undefined || y === undefined || w === undefined || h === undefined) this.surface.ctx.putImageData(this.img, 0, 0);
+    else this.surface.ctx.putImageData(this.img, 0, 0, x, y, w, h);
   }
 }

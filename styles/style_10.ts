@@ -3,6 +3,7 @@
 // noise, so any frame drawn again repeats the same picture.
 import { P, g, N, cos, coverFit, drawStar2Border, int, makeCanvas, randomShapePick, reseed, reseedNoise, sin, star, star2Points } from "../host/kit";
 import type { ColorArg } from "../platform/color";
+import { RectBatch } from "../platform/rect_batch";
 
 declare let nColors: number;
 declare let density: number;
@@ -24,27 +25,53 @@ function boxShare(): number {
   return typeof size === "undefined" ? 1.0 : size;
 }
 
+/**
+ * A ring's cells are gathered and laid on as one image: a hundred thousand
+ * separate fills would cost far more than the rest of the picture. The image
+ * composes them as their fills one by one would, seams between neighbours
+ * included.
+ */
+let cells: RectBatch;
+
 /** Fills the cell with corner (xi, yi) when its corner lies in band b. */
 function paintCell(xi: number, yi: number, b: number): void {
   const k = Math.floor(N(res * xi, res * yi) * density);
-  if (k % (nColors + 2) === b) g.rect(xi, yi, pixel, pixel);
+  if (k % (nColors + 2) === b) g.fillRect(xi, yi, pixel, pixel);
+}
+
+/** Whether a cell corner lies inside the shape being filled. */
+type Inside = (xi: number, yi: number) => boolean;
+
+/**
+ * The band fill of a box (corner x, y, side s): the cell grid, columns outer,
+ * both by repeated addition; a cell is tested when its corner passes `inside`.
+ */
+function walkBox(x: number, y: number, s: number, b: number, inside: Inside | null): void {
+  for (let xi = x; xi < x + s; xi += pixel) {
+    for (let yi = y; yi < y + s; yi += pixel) {
+      if (inside === null || inside(xi, yi)) paintCell(xi, yi, b);
+    }
+  }
 }
 
 export function noiseSquare(x: number, y: number, s: number, b: number): void {
-  for (let xi = x; xi < x + s; xi += pixel) {
-    for (let yi = y; yi < y + s; yi += pixel) paintCell(xi, yi, b);
-  }
+  walkBox(x, y, s, b, null);
 }
 
 export function noiseCircle(x: number, y: number, d: number, b: number): void {
   const cx = x + d / 2;
   const cy = y + d / 2;
   const r = d / 2;
-  for (let xi = x; xi < x + d; xi += pixel) {
-    for (let yi = y; yi < y + d; yi += pixel) {
-      if (Math.hypot(xi - cx, yi - cy) <= r) paintCell(xi, yi, b);
-    }
-  }
+  // The squared distance decides all but the corners within rounding of the
+  // edge, which the distance itself decides, as the rule has it.
+  const near = r * r * (1 - 1e-9);
+  const far = r * r * (1 + 1e-9);
+  walkBox(x, y, d, b, (xi, yi) => {
+    const dx = xi - cx;
+    const dy = yi - cy;
+    const q = dx * dx + dy * dy;
+    return q < near || (q <= far && Math.hypot(dx, dy) <= r);
+  });
 }
 
 /** Apex (x1, y1), horizontal base (x2, y2)-(x3, y3): each row's cells start at the left edge. */
@@ -53,6 +80,16 @@ export function noiseTriangle(x1: number, y1: number, x2: number, y2: number, x3
     const lx = ((yi - y1) / (y2 - y1)) * ((x3 - x2) / 2);
     for (let xi = x1 - lx; xi < x1 + lx; xi += pixel) paintCell(xi, yi, b);
   }
+}
+
+/** A corner inside at least one of the triangles, six numbers each in `t`. */
+function inTriangles(t: readonly number[]): Inside {
+  return (xi, yi) => {
+    for (let k = 0; k < t.length; k += 6) {
+      if (inTriangle(t[k], t[k + 1], t[k + 2], t[k + 3], t[k + 4], t[k + 5], xi, yi)) return true;
+    }
+    return false;
+  };
 }
 
 /** Four-pointed star: tips on the box's sides, inner corners r/2 from the centre on the diagonals. */
@@ -65,39 +102,23 @@ export function noiseStar(x: number, y: number, d: number, r: number, b: number)
   const iy = ix;
   // T1, I1, T2, I2, T3, I3, T4, I4 round the star; triangle k is (Vk, Vk+1, C).
   const v = [cx, y, cx + ix, cy - iy, x + d, cy, cx + ix, cy + iy, cx, y + d, cx - ix, cy + iy, x, cy, cx - ix, cy - iy];
-  for (let xi = x; xi < x + d; xi += pixel) {
-    for (let yi = y; yi < y + d; yi += pixel) {
-      for (let k = 0; k < 16; k += 2) {
-        const n = (k + 2) & 15;
-        if (inTriangle(v[k], v[k + 1], v[n], v[n + 1], cx, cy, xi, yi)) {
-          paintCell(xi, yi, b);
-          break;
-        }
-      }
-    }
+  const t: number[] = [];
+  for (let k = 0; k < 16; k += 2) {
+    const n = (k + 2) & 15;
+    t.push(v[k], v[k + 1], v[n], v[n + 1], cx, cy);
   }
+  walkBox(x, y, d, b, inTriangles(t));
 }
 
 /** Upright five-pointed star: five point triangles and five centre triangles. */
 export function noiseStar2(x: number, y: number, d: number, r: number, b: number): void {
   const q = star2Points(x, y, d / 2, r / 2);
-  const cx = x + d / 2;
-  const cy = y + d / 2;
-  q.push(cx, cy);
+  q.push(x + d / 2, y + d / 2);
   // Vertex indices (Q1 = 0) of the ten triangles, the centre last (10).
   const tris = [0, 1, 9, 3, 1, 2, 4, 3, 5, 5, 6, 7, 7, 8, 9, 1, 9, 10, 1, 3, 10, 3, 5, 10, 5, 7, 10, 7, 9, 10];
   const t: number[] = [];
   for (const i of tris) t.push(q[2 * i], q[2 * i + 1]);
-  for (let xi = x; xi < x + d; xi += pixel) {
-    for (let yi = y; yi < y + d; yi += pixel) {
-      for (let k = 0; k < 60; k += 6) {
-        if (inTriangle(t[k], t[k + 1], t[k + 2], t[k + 3], t[k + 4], t[k + 5], xi, yi)) {
-          paintCell(xi, yi, b);
-          break;
-        }
-      }
-    }
-  }
+  walkBox(x, y, d, b, inTriangles(t));
 }
 
 /** Cross product of (P2 − P1) and (P − P1). */
@@ -119,7 +140,8 @@ export function inTriangle(x1: number, y1: number, x2: number, y2: number, x3: n
 }
 
 export function setup(): void {
-  makeCanvas();
+  const layer = makeCanvas();
+  cells = new RectBatch(P.createBuffer(layer.width, layer.height));
   P.noLoop();
   g.noStroke();
 }
@@ -155,11 +177,13 @@ export function drawFrame(): void {
     if (c === undefined) continue;
     const h = s * cos(Math.PI / 6);
     g.fill(c);
+    g.gatherRects(cells);
     if (t === 0) noiseCircle(x, y, s, b);
     else if (t === 1) noiseTriangle(x + s / 2, y + (s - h) / 2, x, y + (s + h) / 2, x + s, y + (s + h) / 2, b);
     else if (t === 2) noiseSquare(x, y, s, b);
     else if (t === 3) noiseStar(x, y, s, 0.35 * s, b);
     else if (t === 4) noiseStar2(x, y, s, 0.43 * s, b);
+    g.settle();
 
     g.noFill();
     g.stroke(c);

@@ -3,6 +3,7 @@
 // a stack of noise-ridged hills from far to near with a scatter of small trees,
 // a faint second glare over the hills and a fine grain over everything. Cover
 // fit per layer; a still that draws in its first frame and stops the loop.
+import { RectBatch } from "../platform/rect_batch";
 import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, N, P, reseed, reseedNoise, shapeByCode, U } from "../host/kit";
 
 declare let account: number;
@@ -24,6 +25,9 @@ let skyOff = 0;
 let sunX = 0;
 let sunY = 0;
 let sunSize = 0;
+
+/** The grains of a frame, composed as their separate fills would be and laid on in one draw. */
+let grain: RectBatch;
 
 /** Ridge heights of the hill being drawn, column by column: its trees stand on the same points. */
 const yOff = new Float64Array(DEFAULT_WIDTH);
@@ -80,7 +84,8 @@ class Hill {
 }
 
 export function setup(): void {
-  makeCanvas();
+  const layer = makeCanvas();
+  grain = new RectBatch(P.createBuffer(layer.width, layer.height));
   reseed();
   reseedNoise();
   g.colorMode("hsb", 100, 100, 100, 100);
@@ -167,8 +172,10 @@ function displayGrain(): void {
   g.push();
   coverFit();
   g.noStroke();
-  // The same fill for every grain: set once; the grains are plain filled rectangles.
+  // The same fill for every grain: set once; the grains are plain filled
+  // rectangles, gathered and laid on as one image.
   g.fill(colorSeed, 20, 100, 5);
+  g.gatherRects(grain);
   const s = size;
   for (let k = 0; k < GRAIN_COUNT; k++) {
     const x = U(1000);

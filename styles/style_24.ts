@@ -74,16 +74,17 @@ export function drawFrame(): void {
     }
     g.strokeWeight(1 * size);
     // Neighbouring strokes mostly share a colour once it is put in 8-bit
-    // channels; the context is given a colour only when it changes.
-    let last = "";
+    // channels (the alpha is the same for all); the context is given a colour
+    // only when those change.
+    let last = -1;
     for (let a = 0; a < 360; a += angleStep) {
       let v = 1;
       for (let k = 0; k < n; k++) v *= kinds[k](a * freqs[k]);
       const c = g.lerpColor(from, to, (v + 1) / 2);
-      const css = c.css();
-      if (css !== last) {
+      const rgb = Math.round(c.r * 255) * 65536 + Math.round(c.g * 255) * 256 + Math.round(c.b * 255);
+      if (rgb !== last) {
         g.stroke(c);
-        last = css;
+        last = rgb;
       }
       // The stroke turned by a about its centre on the ring, r·(cos a, sin a):
       // it runs radially from r − v·r/6 to r + v·r/6.

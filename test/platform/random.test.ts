@@ -69,6 +69,38 @@ describe("seeded generator", () => {
   });
 });
 
+/** The rule written out plainly, nothing kept between calls. */
+const plainRule = (T: Float64Array) => (x: number, y: number, z: number): number => {
+  const fade = (t: number) => 0.5 * (1 - Math.cos(Math.PI * t));
+  const w = [x, y, z].map(Math.abs);
+  const i = w.map(Math.floor);
+  const f = w.map((v, k) => v - i[k]);
+  let sum = 0;
+  let amp = 0.5;
+  for (let o = 0; o < 4; o++) {
+    const b = (i[0] + 16 * i[1] + 256 * i[2]) % 4096;
+    const at = (k: number) => T[(b + k) % 4096];
+    const [fx, fy, fz] = f.map(fade);
+    const layer = (L: number) => {
+      const a = at(L) + fx * (at(L + 1) - at(L));
+      const c = at(L + 16) + fx * (at(L + 17) - at(L + 16));
+      return a + fy * (c - a);
+    };
+    const l0 = layer(0);
+    sum += (l0 + fz * (layer(256) - l0)) * amp;
+    amp *= 0.5;
+    for (let k = 0; k < 3; k++) {
+      i[k] *= 2;
+      f[k] *= 2;
+      if (f[k] >= 1) {
+        i[k]++;
+        f[k]--;
+      }
+    }
+  }
+  return sum;
+};
+
 describe("value noise", () => {
   it("is seeded with the first 4096 draws of a generator of the same rule", () => {
     const n = new ValueNoise();
@@ -109,38 +141,7 @@ describe("value noise", () => {
   it("gives the rule's values whichever coordinates repeat from call to call", () => {
     const n = new ValueNoise();
     n.seed(5);
-    const T = n.table!;
-    // The rule written out plainly, nothing kept between calls.
-    const ref = (x: number, y: number, z: number): number => {
-      const fade = (t: number) => 0.5 * (1 - Math.cos(Math.PI * t));
-      const w = [x, y, z].map(Math.abs);
-      const i = w.map(Math.floor);
-      const f = w.map((v, k) => v - i[k]);
-      let sum = 0;
-      let amp = 0.5;
-      for (let o = 0; o < 4; o++) {
-        const b = (i[0] + 16 * i[1] + 256 * i[2]) % 4096;
-        const at = (k: number) => T[(b + k) % 4096];
-        const [fx, fy, fz] = f.map(fade);
-        const layer = (L: number) => {
-          const a = at(L) + fx * (at(L + 1) - at(L));
-          const c = at(L + 16) + fx * (at(L + 17) - at(L + 16));
-          return a + fy * (c - a);
-        };
-        const l0 = layer(0);
-        sum += (l0 + fz * (layer(256) - l0)) * amp;
-        amp *= 0.5;
-        for (let k = 0; k < 3; k++) {
-          i[k] *= 2;
-          f[k] *= 2;
-          if (f[k] >= 1) {
-            i[k]++;
-            f[k]--;
-          }
-        }
-      }
-      return sum;
-    };
+    const ref = plainRule(n.table!);
     // A strand at one z, then rows and columns, then z changing under fixed x and y.
     const calls: Array<[number, number, number]> = [];
     for (let k = 0; k < 20; k++) calls.push([0.37 * k, 1.9 + 0.11 * k, 0.03]);
@@ -149,6 +150,40 @@ describe("value noise", () => {
     calls.push([2.25, 3.75, 0.03], [-2.25, 3.75, -0.03], [0, 0, 0]);
     const off = calls.filter(([x, y, z]) => Math.abs(n.N(x, y, z) - ref(x, y, z)) > 1e-15);
     expect(off).toEqual([]);
+  });
+
+  it("gives exactly the rule's values where fractions repeat, collide or outgrow the integer path", () => {
+    const n = new ValueNoise();
+    n.seed(11);
+    const ref = plainRule(n.table!);
+    const calls: Array<[number, number, number]> = [];
+    // The grain's coordinates, column by column, and a cell grid by repeated addition.
+    for (let i = 0; i < 120; i++) for (let j = 0; j < 120; j++) calls.push([i / 3, j / 3, (i * j) / 50]);
+    for (let xi = 0; xi < 400; xi += 13) for (let yi = 0; yi < 400; yi += 1.3) calls.push([0.005 * xi, 0.005 * yi, 0]);
+    // A walk whose fractions never repeat (so memo slots are taken and lost
+    // all the time), and whole parts beyond 32 bits.
+    let x = 3.1;
+    let y = 7.7;
+    for (let k = 0; k < 30000; k++) {
+      calls.push([0.005 * x, 0.005 * y, 0.07]);
+      x += 3 * Math.cos(k);
+      y += 3 * Math.sin(k);
+    }
+    calls.push([2 ** 31 + 0.25, 1.5, 0.5], [3, 2 ** 40 + 0.75, 7.25], [1e15 + 0.5, 2, 2 ** 33]);
+    const off = calls.filter(([x, y, z]) => n.N(x, y, z) !== ref(x, y, z));
+    expect(off).toEqual([]);
+    expect(n.N(NaN, 1, 2)).toBeNaN();
+  });
+
+  it("fills a grain column with the values N gives", () => {
+    const n = new ValueNoise();
+    n.seed(3);
+    const out = new Float64Array(300);
+    for (const [i, h] of [[0, 300], [1, 300], [149, 300], [977, 40], [151, 290]]) {
+      n.grainColumn(i, h, out);
+      const off = Array.from({ length: h }, (_, j) => j).filter((j) => out[j] !== n.N(i / 3, j / 3, (i * j) / 50));
+      expect(off).toEqual([]);
+    }
   });
 
   it("fills the table from the system source at first use when never seeded", () => {

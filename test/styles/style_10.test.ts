@@ -7,7 +7,7 @@ import { writeRenderCode, type PageValue } from "../../host/render_code";
 import { readTemplateConfig } from "../../host/template_model";
 import { ValueNoise } from "../../platform/noise";
 import { Generator } from "../../platform/random";
-import { canvasPixels, ROOT, styleNodePage, styleScript } from "../support/style_page";
+import { ROOT, canvasPixels, pictureDistance, styleNodePage, styleScript } from "../support/style_page";
 
 const CELL = 1.3;
 const CONFIG = join(ROOT, "assets", "template", "vsl_abstract_art_template_config_10.json");
@@ -48,7 +48,7 @@ async function page(values: Record<string, PageValue> = {}, opts: { seed?: numbe
 
 /** Starts a page with its cell fills left out, for tests that look only at outlines or counts. */
 function startWithoutFills(p: NodeArtPage): NodeArtPage {
-  p.page.g.rect = () => {};
+  p.page.g.fillRect = () => {};
   startNodePage(p.page, p.scope);
   return p;
 }
@@ -354,5 +354,24 @@ describe("style 10: fills match their outlines", () => {
       }
     }
     expect(wrong.slice(0, 5)).toEqual([]);
+  });
+});
+
+describe("style 10: cells laid on as one image", () => {
+  // Each ring's cells are gathered and laid on in one draw that composes them
+  // as their separate fills would. A separate fill rounds its coverage and its
+  // blend to 8 bits each time, the image once: only pixels that cells cover in
+  // part (the seams between them, the rings' edges) can differ, by a few levels.
+  it("matches the cells filled one by one but for rounding where cells cover a pixel in part", async () => {
+    const shot = async (gathered: boolean) => {
+      const p = await page({}, { seed: 5, width: 720, height: 1280 });
+      if (!gathered) p.page.g.gatherRects = () => {};
+      startNodePage(p.page, p.scope);
+      return canvasPixels(p);
+    };
+    const d = pictureDistance(await shot(true), await shot(false), 2);
+    expect(d.max).toBeGreaterThan(0); // seams are laid on differently
+    expect(d.max).toBeLessThanOrEqual(8);
+    expect(d.nearShare).toBeGreaterThan(0.95);
   });
 });

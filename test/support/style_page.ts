@@ -130,3 +130,18 @@ export function markedShare(p: NodeArtPage, rgb: readonly [number, number, numbe
   for (let o = 0; o < px.length; o += 16) if (Math.abs(px[o] - rgb[0]) + Math.abs(px[o + 1] - rgb[1]) + Math.abs(px[o + 2] - rgb[2]) > tolerance) marks++;
   return marks / (px.length / 16);
 }
+
+/**
+ * How far two pictures of one size lie apart: the largest channel difference
+ * of any pixel, and the share of pixels whose largest difference is at most `near`.
+ */
+export function pictureDistance(a: Uint8ClampedArray, b: Uint8ClampedArray, near: number): { max: number; nearShare: number } {
+  let max = 0;
+  let close = 0;
+  for (let o = 0; o < a.length; o += 4) {
+    const d = Math.max(Math.abs(a[o] - b[o]), Math.abs(a[o + 1] - b[o + 1]), Math.abs(a[o + 2] - b[o + 2]), Math.abs(a[o + 3] - b[o + 3]));
+    if (d > max) max = d;
+    if (d <= near) close++;
+  }
+  return { max, nearShare: close / (a.length / 4) };
+}

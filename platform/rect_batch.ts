@@ -1,0 +1,200 @@
+// Many filled rectangles of one colour laid onto a canvas as one image. Filled
+// one by one, each rectangle costs the browser a call and a raster pass; a
+// style that fills a hundred thousand a frame spends most of its time there.
+// Here each rectangle's antialiased coverage of every pixel is folded into a
+// mask as sequential source-over fills of one colour compose (a pixel keeps
+// Π(1 − α·coverage) of what lay under it and takes the rest in the colour),
+// seams between abutting rectangles included, and the mask is drawn once.
+// Only the rounding of partly covered pixels can differ from one-by-one fills.
+import type { PixelBuffer } from "./buffer";
+import type { Color } from "./color";
+
+/** Rows per band of the fold: 2^BAND. */
+const BAND = 5;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+export class RectBatch {
+  /** Per pixel, the share of what lay under it that the batch keeps. */
+  private readonly keep: Float32Array;
+  private readonly w: number;
+  private readonly h: number;
+  // The batch's transformation (scale and offset per axis), colour and alpha.
+  private sx = 1;
+  private sy = 1;
+  private tx = 0;
+  private ty = 0;
+  private alpha = 1;
+  private rgb: [number, number, number] = [0, 0, 0];
+  /** Pixels touched so far: columns x0 to x1 − 1, rows y0 to y1 − 1. */
+  private x0 = 0;
+  private y0 = 0;
+  private x1 = 0;
+  private y1 = 0;
+  /** Rectangles added since `begin`, in canvas pixels, clipped: x0, x1, y0, y1 each. */
+  private rects = new Float64Array(0);
+  private sorted = new Float64Array(0);
+  private count = 0;
+  /** True when the context's state is one a single image draw cannot stand for: rectangles are then filled one by one. */
+  private direct = false;
+  private ctx: CanvasRenderingContext2D | null = null;
+
+  /** `buffer` is a scratch buffer of the canvas's size. */
+  constructor(private readonly buffer: PixelBuffer) {
+    this.w = buffer.width;
+    this.h = buffer.height;
+    this.keep = new Float32Array(this.w * this.h).fill(1);
+  }
+
+  /**
+   * Starts a batch of rectangles on the canvas of `ctx`, in its current
+   * transformation and fill colour c (null when the fill is no plain colour).
+   */
+  begin(ctx: CanvasRenderingContext2D, c: Color | null): void {
+    this.ctx = ctx;
+    const m = ctx.getTransform();
+    this.direct =
+      c === null ||
+      m.b !== 0 ||
+      m.c !== 0 ||
+      this.w !== ctx.canvas.width ||
+      this.h !== ctx.canvas.height ||
+      ctx.globalCompositeOperation !== "source-over" ||
+      ctx.globalAlpha !== 1 ||
+      shadowShows(ctx) ||
+      (ctx.filter !== undefined && ctx.filter !== "none");
+    this.sx = m.a;
+    this.sy = m.d;
+    this.tx = m.e;
+    this.ty = m.f;
+    if (c) {
+      this.alpha = c.a;
+      this.rgb = [Math.round(c.r * 255), Math.round(c.g * 255), Math.round(c.b * 255)];
+    }
+    this.count = 0;
+    this.x0 = this.w;
+    this.y0 = this.h;
+    this.x1 = 0;
+    this.y1 = 0;
+  }
+
+  /** One rectangle by its corner and size, in the coordinates the batch began in. */
+  add(x: number, y: number, w: number, h: number): void {
+    if (this.direct) {
+      this.ctx!.fillRect(x, y, w, h);
+      return;
+    }
+    const xa = this.sx * x + this.tx;
+    const xb = this.sx * (x + w) + this.tx;
+    const ya = this.sy * y + this.ty;
+    const yb = this.sy * (y + h) + this.ty;
+    const X0 = Math.max(0, Math.min(xa, xb));
+    const X1 = Math.min(this.w, Math.max(xa, xb));
+    const Y0 = Math.max(0, Math.min(ya, yb));
+    const Y1 = Math.min(this.h, Math.max(ya, yb));
+    // Empty, off the canvas, or not a number: nothing to paint.
+    if (!(X1 > X0 && Y1 > Y0)) return;
+    if (X0 < this.x0) this.x0 = Math.floor(X0);
+    if (X1 > this.x1) this.x1 = Math.ceil(X1);
+    if (Y0 < this.y0) this.y0 = Math.floor(Y0);
+    if (Y1 > this.y1) this.y1 = Math.ceil(Y1);
+    // Kept for `end`, which folds them into the mask band by band: rectangles
+    // scattered over the canvas would each reach into memory far from the last.
+    let q = this.rects;
+    if (4 * this.count === q.length) {
+      q = new Float64Array(Math.max(4096, 2 * q.length));
+      q.set(this.rects);
+      this.rects = q;
+    }
+    const k = 4 * this.count++;
+    q[k] = X0;
+    q[k + 1] = X1;
+    q[k + 2] = Y0;
+    q[k + 3] = Y1;
+  }
+
+  /** Folds the kept rectangles into the mask, in bands of rows, each band's in the order they came. */
+  private fold(): void {
+    const n = this.count;
+    this.count = 0;
+    const q = this.rects;
+    if (this.sorted.length < q.length) this.sorted = new Float64Array(q.length);
+    const sorted = this.sorted;
+    const starts = new Int32Array((this.h >> BAND) + 2);
+    for (let k = 0; k < n; k++) starts[((q[4 * k + 2] | 0) >> BAND) + 1]++;
+    for (let b = 1; b < starts.length; b++) starts[b] += starts[b - 1];
+    for (let k = 0; k < n; k++) {
+      const at = 4 * starts[(q[4 * k + 2] | 0) >> BAND]++;
+      sorted[at] = q[4 * k];
+      sorted[at + 1] = q[4 * k + 1];
+      sorted[at + 2] = q[4 * k + 2];
+      sorted[at + 3] = q[4 * k + 3];
+    }
+    const keep = this.keep;
+    const a = this.alpha;
+    const w0 = this.w;
+    for (let k = 0; k < 4 * n; k += 4) {
+      const X0 = sorted[k];
+      const X1 = sorted[k + 1];
+      const Y0 = sorted[k + 2];
+      const Y1 = sorted[k + 3];
+      const i0 = Math.floor(X0);
+      const i1 = Math.ceil(X1) - 1;
+      const j0 = Math.floor(Y0);
+      const j1 = Math.ceil(Y1) - 1;
+      // Coverage of the first and last column and row (one and the same when
+      // the rectangle stays within one); those between are covered whole.
+      const cx0 = i0 === i1 ? X1 - X0 : i0 + 1 - X0;
+      const cx1 = X1 - i1;
+      const cy0 = j0 === j1 ? Y1 - Y0 : j0 + 1 - Y0;
+      const cy1 = Y1 - j1;
+      for (let j = j0; j <= j1; j++) {
+        const ay = a * (j === j0 ? cy0 : j === j1 ? cy1 : 1);
+        const row = j * w0;
+        keep[row + i0] *= 1 - ay * cx0;
+        for (let i = i0 + 1; i < i1; i++) keep[row + i] *= 1 - ay;
+        if (i1 > i0) keep[row + i1] *= 1 - ay * cx1;
+      }
+    }
+  }
+
+  /** Lays the batch onto the canvas in one draw and clears the mask for the next. */
+  end(): void {
+    const ctx = this.ctx;
+    this.ctx = null;
+    if (!ctx || this.direct || this.x1 <= this.x0) return;
+    this.fold();
+    const { x0, y0, x1, y1, w, keep } = this;
+    const [r, g, b] = this.rgb;
+    const data = this.buffer.data;
+    // One word per pixel where the machine's byte order allows (red first in
+    // memory), else byte by byte.
+    const words = LITTLE_ENDIAN ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
+    const rgb = r | (g << 8) | (b << 16);
+    for (let j = y0; j < y1; j++) {
+      const row = j * w;
+      for (let p = row + x0; p < row + x1; p++) {
+        const a = (255 * (1 - keep[p]) + 0.5) | 0;
+        if (words) words[p] = (rgb | (a << 24)) >>> 0;
+        else {
+          data[4 * p] = r;
+          data[4 * p + 1] = g;
+          data[4 * p + 2] = b;
+          data[4 * p + 3] = a;
+        }
+      }
+      keep.fill(1, row + x0, row + x1);
+    }
+    this.buffer.commit(x0, y0, x1 - x0, y1 - y0);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(this.buffer.surface.canvas as CanvasImageSource, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    ctx.restore();
+  }
+}
+
+/** Whether a fill would cast a shadow: a visible shadow colour with a blur or an offset. */
+function shadowShows(ctx: CanvasRenderingContext2D): boolean {
+  if (ctx.shadowBlur === 0 && ctx.shadowOffsetX === 0 && ctx.shadowOffsetY === 0) return false;
+  const c = ctx.shadowColor;
+  return !(c === "transparent" || /^rgba\(.*,\s*0\)$/.test(c));
+}

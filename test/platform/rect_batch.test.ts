@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import { createNodePage } from "../../platform/node";
+import { RectBatch } from "../../platform/rect_batch";
+
+const W = 64;
+
+/** Two pages painted alike: one fills the rectangles one by one, the other through a batch. */
+function pair(setup: (g: ReturnType<typeof page>["g"]) => void) {
+  const one = page();
+  const batched = page();
+  setup(one.g);
+  setup(batched.g);
+  return { one, batched };
+}
+
+function page() {
+  const { page } = createNodePage();
+  const g = page.createCanvas(W, W);
+  g.background(30, 90, 160);
+  return { g, batch: new RectBatch(page.createBuffer(W, W)) };
+}
+
+/** Abutting cells of a grid with some left out, the way style 10 lays its bands; in the transform in force. */
+function cells(): Array<[number, number, number, number]> {
+  const out: Array<[number, number, number, number]> = [];
+  let s = 7;
+  for (let x = 1.7; x < 50; x += 1.3) {
+    for (let y = 2.2; y < 50; y += 1.3) {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      if (s / 2 ** 32 < 0.6) out.push([x, y, 1.3, 1.3]);
+    }
+  }
+  return out;
+}
+
+const pixels = (g: ReturnType<typeof page>["g"]) => g.ctx.getImageData(0, 0, W, W).data;
+
+/** How many of the rectangles (in canvas pixels) touch each pixel. */
+function depth(rects: ReadonlyArray<readonly number[]>): Int32Array {
+  const d = new Int32Array(W * W);
+  for (const [x0, y0, x1, y1] of rects) {
+    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(W, Math.ceil(y1)); y++) {
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(W, Math.ceil(x1)); x++) d[y * W + x]++;
+    }
+  }
+  return d;
+}
+
+/**
+ * Pixels where the two differ by more than two levels per fill that reaches
+ * them (a separate fill rounds its coverage and its blend each time, the
+ * batch once), and how many pixels differ at all.
+ */
+function compare(a: Uint8ClampedArray, b: Uint8ClampedArray, reach: Int32Array): { beyondRounding: number; count: number } {
+  let beyondRounding = 0;
+  let count = 0;
+  for (let p = 0; p < W * W; p++) {
+    let m = 0;
+    for (let k = 0; k < 4; k++) m = Math.max(m, Math.abs(a[4 * p + k] - b[4 * p + k]));
+    if (m) count++;
+    if (m > 2 * reach[p]) beyondRounding++;
+  }
+  return { beyondRounding, count };
+}
+
+describe("rectangle batch", () => {
+  it.each([
+    { name: "opaque abutting cells under a scale", color: "#f5d216", scale: 0.98, size: null },
+    { name: "faint overlapping grains", color: "#ffffff0d", scale: 1.21, size: [2.7, 1.9] },
+    { name: "grains smaller than a pixel", color: "#ffffff40", scale: 0.98, size: [0.45, 0.3] },
+  ])("composes $name as separate fills do, up to rounding at partly covered pixels", ({ color, scale, size }) => {
+    const { one, batched } = pair((g) => {
+      g.translate(3.4, 1.15);
+      g.scale(scale);
+      g.fill(color);
+    });
+    const rects = size ? cells().map(([x, y]) => [x * 0.8, y * 0.9, size[0], size[1]] as const) : cells();
+    for (const [x, y, w, h] of rects) one.g.ctx.fillRect(x, y, w, h);
+    batched.g.gatherRects(batched.batch);
+    for (const [x, y, w, h] of rects) batched.g.fillRect(x, y, w, h);
+    batched.g.settle();
+    const onCanvas = rects.map(([x, y, w, h]) => [3.4 + scale * x, 1.15 + scale * y, 3.4 + scale * (x + w), 1.15 + scale * (y + h)]);
+    const d = compare(pixels(one.g), pixels(batched.g), depth(onCanvas));
+    expect(d.count).toBeGreaterThan(0); // seams and edges exist
+    expect(d.beyondRounding).toBe(0);
+  });
+
+  it("leaves the pixels it does not cover, and the layer's transformation, as they were", () => {
+    const { g, batch } = page();
+    g.translate(10, 10);
+    const before = Array.from(pixels(g));
+    g.fill("#ff0000");
+    g.gatherRects(batch);
+    g.fillRect(5, 5, 4, 4);
+    g.fillRect(-100, -100, 5, 5); // off the layer
+    g.fillRect(20, 20, NaN, 3);
+    g.settle();
+    const after = pixels(g);
+    for (let y = 0; y < W; y++) {
+      for (let x = 0; x < W; x++) {
+        const o = 4 * (y * W + x);
+        const inside = x >= 15 && x < 19 && y >= 15 && y < 19;
+        expect(Array.from(after.slice(o, o + 4))).toEqual(inside ? [255, 0, 0, 255] : before.slice(o, o + 4));
+      }
+    }
+    expect(g.ctx.getTransform().e).toBe(10);
+  });
+
+  it.each([
+    { name: "a rotation", set: (g: ReturnType<typeof page>["g"]) => g.rotate(0.3) },
+    { name: "another blend mode", set: (g: ReturnType<typeof page>["g"]) => g.blendMode("multiply") },
+    { name: "a shadow", set: (g: ReturnType<typeof page>["g"]) => g.shadow("#000000", 4, 1, 1) },
+    { name: "a gradient fill", set: (g: ReturnType<typeof page>["g"]) => g.fillStyle(g.linearGradient(0, 0, 64, 0, [[0, "#40c080"], [1, "#ff0000"]])) },
+  ])("fills one by one under $name, exactly as separate fills", ({ set }) => {
+    const { one, batched } = pair((g) => {
+      g.fill("#40c080");
+      set(g);
+    });
+    for (const [x, y, w, h] of cells()) one.g.ctx.fillRect(x, y, w, h);
+    batched.g.gatherRects(batched.batch);
+    for (const [x, y, w, h] of cells()) batched.g.fillRect(x, y, w, h);
+    batched.g.settle();
+    expect(compare(pixels(one.g), pixels(batched.g), new Int32Array(W * W)).count).toBe(0);
+  });
+
+  it("lays gathered rectangles on before any other drawing, and takes a new fill colour for those after it", () => {
+    const { g, batch } = page();
+    g.noStroke();
+    g.fill("#ff0000");
+    g.gatherRects(batch);
+    g.fillRect(0, 0, 20, 20);
+    g.fill("#00ff00");
+    g.fillRect(20, 0, 20, 20);
+    g.fill("#0000ff");
+    g.rect(10, 0, 20, 10); // drawn at once, over both
+    g.fillRect(40, 0, 10, 10); // after other drawing: no longer gathered, filled directly
+    const at = (x: number, y: number) => Array.from(pixels(g).slice(4 * (y * W + x), 4 * (y * W + x) + 4));
+    expect([at(5, 15), at(25, 15), at(15, 5), at(25, 5), at(45, 5)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 255, 0, 255],
+      [0, 0, 255, 255],
+      [0, 0, 255, 255],
+      [0, 0, 255, 255],
+    ]);
+  });
+});
