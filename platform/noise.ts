@@ -30,11 +30,17 @@ function fade(t: number): number {
 // cache: a walk whose fractions never repeat writes a slot every sample.
 const SET_BITS = 10;
 const AXIS_SLOTS = 2 << SET_BITS;
-const KEYS = new Float64Array(3 * AXIS_SLOTS).fill(-1);
-const FADES = new Float64Array(12 * AXIS_SLOTS);
-const CARRY = new Uint8Array(12 * AXIS_SLOTS);
+// The grain's z = n/50 (n = i·j, whole): its fraction is r/50 (r = n mod 50)
+// rounded to the spacing of doubles at the whole part's binade, so (r, bit
+// length of the whole part) names it exactly. Those fractions get slots of
+// their own past the three axes', reached without hashing.
+const GRAIN_Z = 3 * AXIS_SLOTS;
+const ALL_SLOTS = GRAIN_Z + 50 * 32;
+const KEYS = new Float64Array(ALL_SLOTS).fill(-1);
+const FADES = new Float64Array(4 * ALL_SLOTS);
+const CARRY = new Uint8Array(4 * ALL_SLOTS);
 /** Per slot, the slot of the fraction that came next on its axis last time: walks repeat their fractions row after row. */
-const NEXT = new Int32Array(3 * AXIS_SLOTS);
+const NEXT = new Int32Array(ALL_SLOTS);
 const BITS = new Float64Array(1);
 const WORDS = new Int32Array(BITS.buffer);
 
@@ -241,15 +247,13 @@ export class ValueNoise {
     const f1 = FADES[sx + 1];
     const f2 = FADES[sx + 2];
     const f3 = FADES[sx + 3];
-    for (let j = 0; j < h; j++) {
-      const z = (i * j) / 50;
-      const zi = Math.floor(z);
-      const zf = z - zi;
-      if (KEYS[this.slotZ] !== zf) {
-        BITS[0] = zf;
-        this.slotZ = lookup(this.slotZ, 2);
-      }
-      const sz = 4 * this.slotZ;
+    // z = i·j/50 kept as its whole part zi and remainder rem (i·j = 50·zi + rem), stepped by i.
+    const iq = Math.floor(i / 50);
+    const ir = i - 50 * iq;
+    for (let j = 0, zi = 0, rem = 0; j < h; j++) {
+      const k = GRAIN_Z + 32 * rem + 32 - Math.clz32(zi);
+      if (KEYS[k] === -1) fill(k, (i * j) / 50 - zi);
+      const sz = 4 * k;
       const Z = zi & MASK;
       const r = 4 * j;
       // The four octaves written out, so their table reads can overlap; summed in order.
@@ -258,6 +262,12 @@ export class ValueNoise {
       const v2 = octave(T, (X2 + rowBase[r + 2] + 256 * ((Z << 2) + CARRY[sz + 2])) & MASK, f2, rowFade[r + 2], FADES[sz + 2]);
       const v3 = octave(T, (X3 + rowBase[r + 3] + 256 * ((Z << 3) + CARRY[sz + 3])) & MASK, f3, rowFade[r + 3], FADES[sz + 3]);
       out[j] = 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
+      zi += iq;
+      rem += ir;
+      if (rem >= 50) {
+        rem -= 50;
+        zi++;
+      }
     }
   }
 

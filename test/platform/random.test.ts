@@ -186,6 +186,21 @@ describe("value noise", () => {
     }
   });
 
+  it("fills every column of a 1000 square grain, and columns whose z reaches every binade, with the rule's values", () => {
+    const n = new ValueNoise();
+    n.seed(9);
+    const ref = plainRule(n.table!);
+    const out = new Float64Array(1000);
+    const columns: Array<[number, number]> = Array.from({ length: 1000 }, (_, i) => [i, 1000]);
+    columns.push([2 ** 21 + 7, 500], [2 ** 27 + 1, 700], [3 * 2 ** 26 + 49, 400]);
+    const off: Array<[number, number]> = [];
+    for (const [i, h] of columns) {
+      n.grainColumn(i, h, out);
+      for (let j = 0; j < h; j++) if (out[j] !== ref(i / 3, j / 3, (i * j) / 50)) off.push([i, j]);
+    }
+    expect(off).toEqual([]);
+  });
+
   it("fills the table from the system source at first use when never seeded", () => {
     let calls = 0;
     const n = new ValueNoise(() => (++calls, 0.25));
