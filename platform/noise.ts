@@ -285,6 +285,72 @@ export class ValueNoise {
     }
   }
 
+  // A walk over a grid of the plane z = 0 (columns outer, the same rows in
+  // every column): each row's octave parts and fades are made once, the
+  // column's once per column, so a sample is its four octaves alone.
+  private gridYs: ArrayLike<number> = [];
+  private gridY = new Int32Array(0);
+  private gridFY = new Float64Array(0);
+  private gridXs = 0;
+  private gridX = new Int32Array(4);
+  private gridFX = new Float64Array(4);
+  /** Some coordinate of the grid is off the integer path: samples go through N. */
+  private gridWide = false;
+  private gridRowsWide = false;
+
+  /** Takes the grid's row coordinates ys[0..n−1] for the columns that follow. */
+  gridRows(ys: ArrayLike<number>, n: number): void {
+    this.gridYs = ys;
+    if (this.gridY.length < 4 * n) {
+      this.gridY = new Int32Array(4 * n);
+      this.gridFY = new Float64Array(4 * n);
+    }
+    this.gridRowsWide = false;
+    for (let j = 0; j < n; j++) {
+      const y = Math.abs(ys[j]);
+      if (!(y < INT_LIMIT)) {
+        this.gridRowsWide = true;
+        return;
+      }
+      const yi = Math.floor(y);
+      const sy = 4 * slot(y - yi, 1);
+      for (let o = 0; o < 4; o++) {
+        this.gridY[4 * j + o] = 16 * (((yi & MASK) << o) + CARRY[sy + o]);
+        this.gridFY[4 * j + o] = FADES[sy + o];
+      }
+    }
+  }
+
+  /** Starts the grid's column at x. */
+  gridColumn(x: number): void {
+    this.gridXs = x;
+    x = Math.abs(x);
+    this.gridWide = this.gridRowsWide || !(x < INT_LIMIT);
+    if (this.gridWide) return;
+    const xi = Math.floor(x);
+    const sx = 4 * slot(x - xi, 0);
+    for (let o = 0; o < 4; o++) {
+      this.gridX[o] = ((xi & MASK) << o) + CARRY[sx + o];
+      this.gridFX[o] = FADES[sx + o];
+    }
+  }
+
+  /** N(x, ys[j]) for the column's x and row j. */
+  gridAt(j: number): number {
+    if (this.gridWide) return this.N(this.gridXs, this.gridYs[j]);
+    const T = this.ensureTable();
+    const X = this.gridX;
+    const FX = this.gridFX;
+    const Y = this.gridY;
+    const FY = this.gridFY;
+    const r = 4 * j;
+    const v0 = octave(T, (X[0] + Y[r]) & MASK, FX[0], FY[r], 0);
+    const v1 = octave(T, (X[1] + Y[r + 1]) & MASK, FX[1], FY[r + 1], 0);
+    const v2 = octave(T, (X[2] + Y[r + 2]) & MASK, FX[2], FY[r + 2], 0);
+    const v3 = octave(T, (X[3] + Y[r + 3]) & MASK, FX[3], FY[r + 3], 0);
+    return 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
+  }
+
   /** The rule step by step, for whole parts too large for the integer path. */
   private wide(T: Float64Array, x: number, y: number, z: number): number {
     let xi = Math.floor(x);

@@ -201,6 +201,22 @@ describe("value noise", () => {
     expect(off).toEqual([]);
   });
 
+  it("gives N's values on a grid walk, rows taken once for every column", () => {
+    const n = new ValueNoise();
+    n.seed(4);
+    const ref = plainRule(n.table!);
+    const ys = [0, 0.0065, 1.3 * 0.005, -2.75, 3.999999, 2 ** 31 + 0.5];
+    const off: Array<[number, number]> = [];
+    for (const rows of [ys.slice(0, 5), ys]) {
+      n.gridRows(rows, rows.length);
+      for (const x of [0, 0.3, -4.125, 17.0065, 2 ** 40]) {
+        n.gridColumn(x);
+        rows.forEach((y, j) => n.gridAt(j) !== ref(x, y, 0) && off.push([x, y]));
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
   it("fills the table from the system source at first use when never seeded", () => {
     let calls = 0;
     const n = new ValueNoise(() => (++calls, 0.25));
