@@ -132,6 +132,25 @@ function plane(T: Float64Array, X: number, sx: number, Y: number, sy: number): v
   BITS[0] = 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
 }
 
+/**
+ * For coordinates vs[0..n−1] on an axis, each octave's index part (whole part
+ * doubled o times plus its carry, times the axis's stride) and fade, four per
+ * coordinate; false when one is off the integer path.
+ */
+function axisParts(vs: ArrayLike<number>, n: number, axis: number, stride: number, parts: Int32Array, fades: Float64Array): boolean {
+  for (let k = 0; k < n; k++) {
+    const v = Math.abs(vs[k]);
+    if (!(v < INT_LIMIT)) return false;
+    const vi = Math.floor(v);
+    const sv = 4 * slot(v - vi, axis);
+    for (let o = 0; o < 4; o++) {
+      parts[4 * k + o] = stride * (((vi & MASK) << o) + CARRY[sv + o]);
+      fades[4 * k + o] = FADES[sv + o];
+    }
+  }
+  return true;
+}
+
 export class ValueNoise {
   /** The table, padded for the octaves' reads (see `padded`). */
   private T: Float64Array | null = null;
@@ -305,34 +324,13 @@ export class ValueNoise {
       this.gridY = new Int32Array(4 * n);
       this.gridFY = new Float64Array(4 * n);
     }
-    this.gridRowsWide = false;
-    for (let j = 0; j < n; j++) {
-      const y = Math.abs(ys[j]);
-      if (!(y < INT_LIMIT)) {
-        this.gridRowsWide = true;
-        return;
-      }
-      const yi = Math.floor(y);
-      const sy = 4 * slot(y - yi, 1);
-      for (let o = 0; o < 4; o++) {
-        this.gridY[4 * j + o] = 16 * (((yi & MASK) << o) + CARRY[sy + o]);
-        this.gridFY[4 * j + o] = FADES[sy + o];
-      }
-    }
+    this.gridRowsWide = !axisParts(ys, n, 1, 16, this.gridY, this.gridFY);
   }
 
   /** Starts the grid's column at x. */
   gridColumn(x: number): void {
     this.gridXs = x;
-    x = Math.abs(x);
-    this.gridWide = this.gridRowsWide || !(x < INT_LIMIT);
-    if (this.gridWide) return;
-    const xi = Math.floor(x);
-    const sx = 4 * slot(x - xi, 0);
-    for (let o = 0; o < 4; o++) {
-      this.gridX[o] = ((xi & MASK) << o) + CARRY[sx + o];
-      this.gridFX[o] = FADES[sx + o];
-    }
+    this.gridWide = this.gridRowsWide || !axisParts([x], 1, 0, 1, this.gridX, this.gridFX);
   }
 
   /** N(x, ys[j]) for the column's x and row j. */
@@ -348,6 +346,65 @@ export class ValueNoise {
     const v1 = octave(T, (X[1] + Y[r + 1]) & MASK, FX[1], FY[r + 1], 0);
     const v2 = octave(T, (X[2] + Y[r + 2]) & MASK, FX[2], FY[r + 2], 0);
     const v3 = octave(T, (X[3] + Y[r + 3]) & MASK, FX[3], FY[r + 3], 0);
+    return 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
+  }
+
+  // A walk along x at fixed y and z (a ridge): the x's parts are made once for
+  // every line that takes them, the y's and z's once per line.
+  private lineXv: ArrayLike<number> = [];
+  private lineX = new Int32Array(0);
+  private lineFX = new Float64Array(0);
+  private lineXsWide = false;
+  private lineYv = 0;
+  private lineZv = 0;
+  private lineB = new Int32Array(4);
+  private lineFY = new Float64Array(4);
+  private lineFZ = new Float64Array(4);
+  private lineWide = false;
+
+  /** Takes the x coordinates xs[0..n−1] of the lines that follow. */
+  lineXs(xs: ArrayLike<number>, n: number): void {
+    this.lineXv = xs;
+    if (this.lineX.length < 4 * n) {
+      this.lineX = new Int32Array(4 * n);
+      this.lineFX = new Float64Array(4 * n);
+    }
+    this.lineXsWide = !axisParts(xs, n, 0, 1, this.lineX, this.lineFX);
+  }
+
+  /** Starts a line at y and z. */
+  lineYZ(y: number, z: number): void {
+    this.lineYv = y;
+    this.lineZv = z;
+    y = Math.abs(y);
+    z = Math.abs(z);
+    this.lineWide = this.lineXsWide || !(y < INT_LIMIT && z < INT_LIMIT);
+    if (this.lineWide) return;
+    const yi = Math.floor(y);
+    const zi = Math.floor(z);
+    const sy = 4 * slot(y - yi, 1);
+    const sz = 4 * slot(z - zi, 2);
+    for (let o = 0; o < 4; o++) {
+      this.lineB[o] = 16 * (((yi & MASK) << o) + CARRY[sy + o]) + 256 * (((zi & MASK) << o) + CARRY[sz + o]);
+      this.lineFY[o] = FADES[sy + o];
+      this.lineFZ[o] = FADES[sz + o];
+    }
+  }
+
+  /** N(xs[i], y, z) for the line's y and z. */
+  lineAt(i: number): number {
+    if (this.lineWide) return this.N(this.lineXv[i], this.lineYv, this.lineZv);
+    const T = this.ensureTable();
+    const X = this.lineX;
+    const FX = this.lineFX;
+    const B = this.lineB;
+    const FY = this.lineFY;
+    const FZ = this.lineFZ;
+    const r = 4 * i;
+    const v0 = octave(T, (X[r] + B[0]) & MASK, FX[r], FY[0], FZ[0]);
+    const v1 = octave(T, (X[r + 1] + B[1]) & MASK, FX[r + 1], FY[1], FZ[1]);
+    const v2 = octave(T, (X[r + 2] + B[2]) & MASK, FX[r + 2], FY[2], FZ[2]);
+    const v3 = octave(T, (X[r + 3] + B[3]) & MASK, FX[r + 3], FY[3], FZ[3]);
     return 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
   }
 

@@ -217,6 +217,22 @@ describe("value noise", () => {
     expect(off).toEqual([]);
   });
 
+  it("gives N's values on a line walk along x, the x's taken once for every line", () => {
+    const n = new ValueNoise();
+    n.seed(6);
+    const ref = plainRule(n.table!);
+    const xs = Array.from({ length: 40 }, (_, i) => i * 0.003).concat([-7.5, 2 ** 31 + 0.25]);
+    const off: Array<[number, number, number]> = [];
+    for (const line of [xs.slice(0, 41), xs]) {
+      n.lineXs(line, line.length);
+      for (const [y, z] of [[5, 0], [5.27, 0.03], [-12.99, 3.5], [0.5, 2 ** 33]]) {
+        n.lineYZ(y, z);
+        line.forEach((x, i) => n.lineAt(i) !== ref(x, y, z) && off.push([x, y, z]));
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
   it("fills the table from the system source at first use when never seeded", () => {
     let calls = 0;
     const n = new ValueNoise(() => (++calls, 0.25));
