@@ -305,6 +305,8 @@ export function makeFilter(v: FilterVariant): PixelBuffer {
   return buf;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** The per-pixel fill of the grain, apart so it can be measured alone. */
 export function fillGrain(
   data: Uint8ClampedArray,
@@ -325,15 +327,17 @@ export function fillGrain(
   // U(lo, hi) as the generator takes it, bounds in order, one draw per pixel.
   const low = Math.min(lo, hi);
   const span = Math.max(lo, hi) - low;
+  // One word per pixel, colour and alpha together, in the buffer's byte order.
+  const words = new Uint32Array(data.buffer, data.byteOffset, w * h);
+  const rgb = LITTLE_ENDIAN ? r | (gr << 8) | (b << 16) : (r << 24) | (gr << 16) | (b << 8);
+  const shift = LITTLE_ENDIAN ? 24 : 0;
   for (let i = 0; i < w; i++) {
     noise.grainColumn(i, h, column);
     for (let j = 0; j < h; j++) {
       const a = column[j] * (gen.next() * span + low);
-      const o = (j * w + i) * 4;
-      data[o] = r;
-      data[o + 1] = gr;
-      data[o + 2] = b;
-      data[o + 3] = Math.floor((255 * a) / 100 + 0.5);
+      // Clamped as the byte array would clamp it.
+      const al = Math.floor((255 * a) / 100 + 0.5);
+      words[j * w + i] = rgb | ((al > 0 ? (al < 255 ? al : 255) : 0) << shift);
     }
   }
 }

@@ -30,11 +30,17 @@ function fade(t: number): number {
 // cache: a walk whose fractions never repeat writes a slot every sample.
 const SET_BITS = 10;
 const AXIS_SLOTS = 2 << SET_BITS;
-const KEYS = new Float64Array(3 * AXIS_SLOTS).fill(-1);
-const FADES = new Float64Array(12 * AXIS_SLOTS);
-const CARRY = new Uint8Array(12 * AXIS_SLOTS);
+// The grain's z = n/50 (n = i·j, whole): its fraction is r/50 (r = n mod 50)
+// rounded to the spacing of doubles at the whole part's binade, so (r, bit
+// length of the whole part) names it exactly. Those fractions get slots of
+// their own past the three axes', reached without hashing.
+const GRAIN_Z = 3 * AXIS_SLOTS;
+const ALL_SLOTS = GRAIN_Z + 50 * 32;
+const KEYS = new Float64Array(ALL_SLOTS).fill(-1);
+const FADES = new Float64Array(4 * ALL_SLOTS);
+const CARRY = new Uint8Array(4 * ALL_SLOTS);
 /** Per slot, the slot of the fraction that came next on its axis last time: walks repeat their fractions row after row. */
-const NEXT = new Int32Array(3 * AXIS_SLOTS);
+const NEXT = new Int32Array(ALL_SLOTS);
 const BITS = new Float64Array(1);
 const WORDS = new Int32Array(BITS.buffer);
 
@@ -124,6 +130,25 @@ function plane(T: Float64Array, X: number, sx: number, Y: number, sy: number): v
   const v2 = octave(T, ((X << 2) + CARRY[sx + 2] + 16 * ((Y << 2) + CARRY[sy + 2])) & MASK, FADES[sx + 2], FADES[sy + 2], 0);
   const v3 = octave(T, ((X << 3) + CARRY[sx + 3] + 16 * ((Y << 3) + CARRY[sy + 3])) & MASK, FADES[sx + 3], FADES[sy + 3], 0);
   BITS[0] = 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
+}
+
+/**
+ * For coordinates vs[0..n−1] on an axis, each octave's index part (whole part
+ * doubled o times plus its carry, times the axis's stride) and fade, four per
+ * coordinate; false when one is off the integer path.
+ */
+function axisParts(vs: ArrayLike<number>, n: number, axis: number, stride: number, parts: Int32Array, fades: Float64Array): boolean {
+  for (let k = 0; k < n; k++) {
+    const v = Math.abs(vs[k]);
+    if (!(v < INT_LIMIT)) return false;
+    const vi = Math.floor(v);
+    const sv = 4 * slot(v - vi, axis);
+    for (let o = 0; o < 4; o++) {
+      parts[4 * k + o] = stride * (((vi & MASK) << o) + CARRY[sv + o]);
+      fades[4 * k + o] = FADES[sv + o];
+    }
+  }
+  return true;
 }
 
 export class ValueNoise {
@@ -241,15 +266,13 @@ export class ValueNoise {
     const f1 = FADES[sx + 1];
     const f2 = FADES[sx + 2];
     const f3 = FADES[sx + 3];
-    for (let j = 0; j < h; j++) {
-      const z = (i * j) / 50;
-      const zi = Math.floor(z);
-      const zf = z - zi;
-      if (KEYS[this.slotZ] !== zf) {
-        BITS[0] = zf;
-        this.slotZ = lookup(this.slotZ, 2);
-      }
-      const sz = 4 * this.slotZ;
+    // z = i·j/50 kept as its whole part zi and remainder rem (i·j = 50·zi + rem), stepped by i.
+    const iq = Math.floor(i / 50);
+    const ir = i - 50 * iq;
+    for (let j = 0, zi = 0, rem = 0; j < h; j++) {
+      const k = GRAIN_Z + 32 * rem + 32 - Math.clz32(zi);
+      if (KEYS[k] === -1) fill(k, (i * j) / 50 - zi);
+      const sz = 4 * k;
       const Z = zi & MASK;
       const r = 4 * j;
       // The four octaves written out, so their table reads can overlap; summed in order.
@@ -258,6 +281,12 @@ export class ValueNoise {
       const v2 = octave(T, (X2 + rowBase[r + 2] + 256 * ((Z << 2) + CARRY[sz + 2])) & MASK, f2, rowFade[r + 2], FADES[sz + 2]);
       const v3 = octave(T, (X3 + rowBase[r + 3] + 256 * ((Z << 3) + CARRY[sz + 3])) & MASK, f3, rowFade[r + 3], FADES[sz + 3]);
       out[j] = 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
+      zi += iq;
+      rem += ir;
+      if (rem >= 50) {
+        rem -= 50;
+        zi++;
+      }
     }
   }
 
@@ -273,6 +302,110 @@ export class ValueNoise {
         this.rowFade[4 * j + o] = FADES[sy + o];
       }
     }
+  }
+
+  // A walk over a grid of the plane z = 0 (columns outer, the same rows in
+  // every column): each row's octave parts and fades are made once, the
+  // column's once per column, so a sample is its four octaves alone.
+  private gridYs: ArrayLike<number> = [];
+  private gridY = new Int32Array(0);
+  private gridFY = new Float64Array(0);
+  private gridXs = 0;
+  private gridX = new Int32Array(4);
+  private gridFX = new Float64Array(4);
+  /** Some coordinate of the grid is off the integer path: samples go through N. */
+  private gridWide = false;
+  private gridRowsWide = false;
+
+  /** Takes the grid's row coordinates ys[0..n−1] for the columns that follow. */
+  gridRows(ys: ArrayLike<number>, n: number): void {
+    this.gridYs = ys;
+    if (this.gridY.length < 4 * n) {
+      this.gridY = new Int32Array(4 * n);
+      this.gridFY = new Float64Array(4 * n);
+    }
+    this.gridRowsWide = !axisParts(ys, n, 1, 16, this.gridY, this.gridFY);
+  }
+
+  /** Starts the grid's column at x. */
+  gridColumn(x: number): void {
+    this.gridXs = x;
+    this.gridWide = this.gridRowsWide || !axisParts([x], 1, 0, 1, this.gridX, this.gridFX);
+  }
+
+  /** N(x, ys[j]) for the column's x and row j. */
+  gridAt(j: number): number {
+    if (this.gridWide) return this.N(this.gridXs, this.gridYs[j]);
+    const T = this.ensureTable();
+    const X = this.gridX;
+    const FX = this.gridFX;
+    const Y = this.gridY;
+    const FY = this.gridFY;
+    const r = 4 * j;
+    const v0 = octave(T, (X[0] + Y[r]) & MASK, FX[0], FY[r], 0);
+    const v1 = octave(T, (X[1] + Y[r + 1]) & MASK, FX[1], FY[r + 1], 0);
+    const v2 = octave(T, (X[2] + Y[r + 2]) & MASK, FX[2], FY[r + 2], 0);
+    const v3 = octave(T, (X[3] + Y[r + 3]) & MASK, FX[3], FY[r + 3], 0);
+    return 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
+  }
+
+  // A walk along x at fixed y and z (a ridge): the x's parts are made once for
+  // every line that takes them, the y's and z's once per line.
+  private lineXv: ArrayLike<number> = [];
+  private lineX = new Int32Array(0);
+  private lineFX = new Float64Array(0);
+  private lineXsWide = false;
+  private lineYv = 0;
+  private lineZv = 0;
+  private lineB = new Int32Array(4);
+  private lineFY = new Float64Array(4);
+  private lineFZ = new Float64Array(4);
+  private lineWide = false;
+
+  /** Takes the x coordinates xs[0..n−1] of the lines that follow. */
+  lineXs(xs: ArrayLike<number>, n: number): void {
+    this.lineXv = xs;
+    if (this.lineX.length < 4 * n) {
+      this.lineX = new Int32Array(4 * n);
+      this.lineFX = new Float64Array(4 * n);
+    }
+    this.lineXsWide = !axisParts(xs, n, 0, 1, this.lineX, this.lineFX);
+  }
+
+  /** Starts a line at y and z. */
+  lineYZ(y: number, z: number): void {
+    this.lineYv = y;
+    this.lineZv = z;
+    y = Math.abs(y);
+    z = Math.abs(z);
+    this.lineWide = this.lineXsWide || !(y < INT_LIMIT && z < INT_LIMIT);
+    if (this.lineWide) return;
+    const yi = Math.floor(y);
+    const zi = Math.floor(z);
+    const sy = 4 * slot(y - yi, 1);
+    const sz = 4 * slot(z - zi, 2);
+    for (let o = 0; o < 4; o++) {
+      this.lineB[o] = 16 * (((yi & MASK) << o) + CARRY[sy + o]) + 256 * (((zi & MASK) << o) + CARRY[sz + o]);
+      this.lineFY[o] = FADES[sy + o];
+      this.lineFZ[o] = FADES[sz + o];
+    }
+  }
+
+  /** N(xs[i], y, z) for the line's y and z. */
+  lineAt(i: number): number {
+    if (this.lineWide) return this.N(this.lineXv[i], this.lineYv, this.lineZv);
+    const T = this.ensureTable();
+    const X = this.lineX;
+    const FX = this.lineFX;
+    const B = this.lineB;
+    const FY = this.lineFY;
+    const FZ = this.lineFZ;
+    const r = 4 * i;
+    const v0 = octave(T, (X[r] + B[0]) & MASK, FX[r], FY[0], FZ[0]);
+    const v1 = octave(T, (X[r + 1] + B[1]) & MASK, FX[r + 1], FY[1], FZ[1]);
+    const v2 = octave(T, (X[r + 2] + B[2]) & MASK, FX[r + 2], FY[2], FZ[2]);
+    const v3 = octave(T, (X[r + 3] + B[3]) & MASK, FX[r + 3], FY[3], FZ[3]);
+    return 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
   }
 
   /** The rule step by step, for whole parts too large for the integer path. */

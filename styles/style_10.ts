@@ -33,9 +33,9 @@ function boxShare(): number {
  */
 let cells: RectBatch;
 
-/** Fills the cell with corner (xi, yi) when its corner lies in band b. */
-function paintCell(xi: number, yi: number, b: number): void {
-  const k = Math.floor(N(res * xi, res * yi) * density);
+/** Fills the cell with corner (xi, yi) when its corner lies in band b; v is the noise there. */
+function paintCell(xi: number, yi: number, b: number, v = N(res * xi, res * yi)): void {
+  const k = Math.floor(v * density);
   if (k % (nColors + 2) === b) g.fillRect(xi, yi, pixel, pixel);
 }
 
@@ -47,11 +47,36 @@ type Inside = (xi: number, yi: number) => boolean;
  * both by repeated addition; a cell is tested when its corner passes `inside`.
  */
 function walkBox(x: number, y: number, s: number, b: number, inside: Inside | null): void {
+  // Every column walks the same rows: they are made once, and so are their
+  // parts of the noise.
+  let n = 0;
+  for (let yi = y; yi < y + s; yi += pixel) {
+    if (n === rowYs.length) {
+      rowYs = grown(rowYs);
+      rowNoise = grown(rowNoise);
+    }
+    rowYs[n] = yi;
+    rowNoise[n++] = res * yi;
+  }
+  const noise = P.noise;
+  noise.gridRows(rowNoise, n);
   for (let xi = x; xi < x + s; xi += pixel) {
-    for (let yi = y; yi < y + s; yi += pixel) {
-      if (inside === null || inside(xi, yi)) paintCell(xi, yi, b);
+    noise.gridColumn(res * xi);
+    for (let j = 0; j < n; j++) {
+      const yi = rowYs[j];
+      if (inside === null || inside(xi, yi)) paintCell(xi, yi, b, noise.gridAt(j));
     }
   }
+}
+
+/** The rows of the box being walked and their noise coordinates. */
+let rowYs = new Float64Array(1024);
+let rowNoise = new Float64Array(1024);
+
+function grown(a: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
+  const b = new Float64Array(2 * a.length);
+  b.set(a);
+  return b;
 }
 
 export function noiseSquare(x: number, y: number, s: number, b: number): void {

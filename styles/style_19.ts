@@ -4,7 +4,7 @@
 // a faint second glare over the hills and a fine grain over everything. Cover
 // fit per layer; a still that draws in its first frame and stops the loop.
 import { RectBatch } from "../platform/rect_batch";
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, N, P, reseed, reseedNoise, shapeByCode, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, P, reseed, reseedNoise, shapeByCode, U } from "../host/kit";
 
 declare let account: number;
 declare let shapeType: number;
@@ -31,6 +31,8 @@ let grain: RectBatch;
 
 /** Ridge heights of the hill being drawn, column by column: its trees stand on the same points. */
 const yOff = new Float64Array(DEFAULT_WIDTH);
+/** The ridges' noise x, column by column, the same for every hill. */
+const ridgeXs = Float64Array.from({ length: DEFAULT_WIDTH }, (_, i) => i * noiseVal);
 
 class Hill {
   constructor(
@@ -51,8 +53,10 @@ class Hill {
     const nt = this.t * noiseVal;
     g.beginShape();
     g.vertex(-100, 1100);
+    const noise = P.noise;
+    noise.lineYZ(ny, nt);
     for (let i = 0; i < DEFAULT_WIDTH; i++) {
-      const o = (N(i * noiseVal, ny, nt) * DEFAULT_HEIGHT) / 3;
+      const o = (noise.lineAt(i) * DEFAULT_HEIGHT) / 3;
       yOff[i] = o;
       g.vertex(i, y - o);
     }
@@ -162,6 +166,7 @@ function displayGlare(light: boolean): void {
 }
 
 function displayHills(): void {
+  P.noise.lineXs(ridgeXs, DEFAULT_WIDTH);
   for (const hill of h) {
     hill.display();
     hill.move();

@@ -186,6 +186,53 @@ describe("value noise", () => {
     }
   });
 
+  it("fills every column of a 1000 square grain, and columns whose z reaches every binade, with the rule's values", () => {
+    const n = new ValueNoise();
+    n.seed(9);
+    const ref = plainRule(n.table!);
+    const out = new Float64Array(1000);
+    const columns: Array<[number, number]> = Array.from({ length: 1000 }, (_, i) => [i, 1000]);
+    columns.push([2 ** 21 + 7, 500], [2 ** 27 + 1, 700], [3 * 2 ** 26 + 49, 400]);
+    const off: Array<[number, number]> = [];
+    for (const [i, h] of columns) {
+      n.grainColumn(i, h, out);
+      for (let j = 0; j < h; j++) if (out[j] !== ref(i / 3, j / 3, (i * j) / 50)) off.push([i, j]);
+    }
+    expect(off).toEqual([]);
+  });
+
+  it("gives N's values on a grid walk, rows taken once for every column", () => {
+    const n = new ValueNoise();
+    n.seed(4);
+    const ref = plainRule(n.table!);
+    const ys = [0, 0.0065, 1.3 * 0.005, -2.75, 3.999999, 2 ** 31 + 0.5];
+    const off: Array<[number, number]> = [];
+    for (const rows of [ys.slice(0, 5), ys]) {
+      n.gridRows(rows, rows.length);
+      for (const x of [0, 0.3, -4.125, 17.0065, 2 ** 40]) {
+        n.gridColumn(x);
+        rows.forEach((y, j) => n.gridAt(j) !== ref(x, y, 0) && off.push([x, y]));
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
+  it("gives N's values on a line walk along x, the x's taken once for every line", () => {
+    const n = new ValueNoise();
+    n.seed(6);
+    const ref = plainRule(n.table!);
+    const xs = Array.from({ length: 40 }, (_, i) => i * 0.003).concat([-7.5, 2 ** 31 + 0.25]);
+    const off: Array<[number, number, number]> = [];
+    for (const line of [xs.slice(0, 41), xs]) {
+      n.lineXs(line, line.length);
+      for (const [y, z] of [[5, 0], [5.27, 0.03], [-12.99, 3.5], [0.5, 2 ** 33]]) {
+        n.lineYZ(y, z);
+        line.forEach((x, i) => n.lineAt(i) !== ref(x, y, z) && off.push([x, y, z]));
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
   it("fills the table from the system source at first use when never seeded", () => {
     let calls = 0;
     const n = new ValueNoise(() => (++calls, 0.25));

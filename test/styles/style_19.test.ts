@@ -88,7 +88,7 @@ async function render(o: Opts = {}): Promise<Run> {
     values.push(v);
     return v;
   };
-  if (o.flat) p.page.noise.N = () => 0;
+  if (o.flat) p.page.noise.N = p.page.noise.lineAt = () => 0;
 
   const m = Math.max(width, height) / 1000;
   const g = p.page.g;
