@@ -1,7 +1,7 @@
 // Style 10: nested rings, each filled with the cells of one noise band and
 // outlined in its colour. A still: every frame reseeds the generator and the
 // noise, so any frame drawn again repeats the same picture.
-import { P, g, N, cos, coverFit, drawStar2Border, int, makeCanvas, randomShapePick, reseed, reseedNoise, sin, star, star2Points } from "../host/kit";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, P, g, N, cos, coverFit, drawStar2Border, makeCanvas, randomShapePick, reseed, reseedNoise, star, star2Points } from "../host/kit";
 import type { ColorArg } from "../platform/color";
 import { RectBatch } from "../platform/rect_batch";
 
@@ -17,8 +17,6 @@ declare let size: number | undefined;
 const pixel = 1.3;
 /** Noise scale of the band index. */
 const res = 0.005;
-const DEFAULT_WIDTH = 1000;
-const DEFAULT_HEIGHT = 1000;
 
 /** The outer box's share of the design square; 1 when the page binds no `size`. */
 function boxShare(): number {
