@@ -2,34 +2,17 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import { startNodePage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
-import { canvasPixels, styleNodePage } from "../support/style_page";
+import { canvasPixels, styleNodePage, type StylePageOptions, noGrain, fixedRandom } from "../support/style_page";
 
 // Seeded draws after boxes 1 to 12: a tile of k boxes takes the k-th total.
 const TOTALS = [4, 10, 14, 18, 21, 27, 31, 34, 37, 38, 41, 44];
 
-interface Opts {
-  seed?: number;
-  width?: number;
-  height?: number;
-  values?: Record<string, PageValue>;
-  /** System random source: 0 everywhere leaves the noise table empty, so no grain. */
-  random?: () => number;
-}
-
-const noGrain = () => 0;
-
-/** A fresh deterministic system random source, for pictures with grain. */
-function fixedRandom(start = 7): () => number {
-  let s = start >>> 0;
-  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
-}
-
-async function page(o: Opts = {}): Promise<NodeArtPage> {
-  return styleNodePage(15, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? noGrain });
+async function page(o: StylePageOptions = {}): Promise<NodeArtPage> {
+  return styleNodePage(15, { ...o, random: o.random ?? noGrain });
 }
 
 /** Counts the generator's draws of the first frame, which the loop draws once. */
-async function frameDraws(o: Opts): Promise<number> {
+async function frameDraws(o: StylePageOptions): Promise<number> {
   const p = await page(o);
   const gen = p.page.gen;
   const next = gen.next.bind(gen);
@@ -39,7 +22,7 @@ async function frameDraws(o: Opts): Promise<number> {
   return n;
 }
 
-async function rendered(o: Opts = {}): Promise<{ p: NodeArtPage; px: Uint8ClampedArray }> {
+async function rendered(o: StylePageOptions = {}): Promise<{ p: NodeArtPage; px: Uint8ClampedArray }> {
   const p = await page(o);
   p.clock.advance(100);
   return { p, px: canvasPixels(p) };
@@ -186,8 +169,8 @@ describe("style 15 pictures", () => {
   });
 
   it("reads a colorbg string as the one-element list, draws and pixels alike", async () => {
-    const asString = await rendered({ values: { colorbg: "#1c1c1c", account: 12 }, random: fixedRandom() });
-    const asList = await rendered({ values: { colorbg: ["#1c1c1c"], account: 12 }, random: fixedRandom() });
+    const asString = await rendered({ values: { colorbg: "#1c1c1c", account: 12 }, random: fixedRandom(7) });
+    const asList = await rendered({ values: { colorbg: ["#1c1c1c"], account: 12 }, random: fixedRandom(7) });
     expect(Buffer.from(asString.px).equals(Buffer.from(asList.px))).toBe(true);
   });
 
@@ -205,7 +188,7 @@ describe("style 15 pictures", () => {
 
   it("multiplies an orange grain over the picture: white turns warm, never brighter", async () => {
     const plain = await rendered({ values: { account: 12 } });
-    const grain = await rendered({ values: { account: 12 }, random: fixedRandom() });
+    const grain = await rendered({ values: { account: 12 }, random: fixedRandom(7) });
     let warmer = 0;
     let wrong = 0;
     for (let o = 0; o < plain.px.length; o += 4) {

@@ -1,23 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { startNodePage, type NodeArtPage } from "../../host/node_page";
-import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, picture, record, styleNodePage } from "../support/style_page";
+import { canvasPixels, picture, record, styleNodePage, type StylePageOptions } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const RGB = ["#ff0000", "#00ff00", "#0000ff"];
 const GREY = 10;
 
-interface Opts {
-  seed?: number;
-  width?: number;
-  height?: number;
-  values?: Record<string, PageValue>;
-}
-
 /** A page whose draws are counted from before `setup` on. */
-async function counted(o: Opts = {}): Promise<{ p: NodeArtPage; draws: () => number }> {
-  const p = await styleNodePage(2, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, start: false });
+async function counted(o: StylePageOptions = {}): Promise<{ p: NodeArtPage; draws: () => number }> {
+  const p = await styleNodePage(2, { ...o, start: false });
   const gen = p.page.gen;
   const next = gen.next.bind(gen);
   let n = 0;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { startNodePage, type NodeArtPage } from "../../host/node_page";
-import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, picture, record, styleNodePage, drawsPerCall } from "../support/style_page";
+import { canvasPixels, picture, record, styleNodePage, drawsPerCall, type StylePageOptions } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const BG = "#F2F2F2";
@@ -17,15 +16,8 @@ const PALETTES = [
   ["#1b1b1b", "#292929", "#f3f3f3", "#222222", "#ff0000"],
 ];
 
-interface Opts {
-  seed?: number;
-  width?: number;
-  height?: number;
-  values?: Record<string, PageValue>;
-}
-
-const page = (o: Opts = {}, start = true): Promise<NodeArtPage> =>
-  styleNodePage(22, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, start });
+const page = (o: StylePageOptions = {}, start = true): Promise<NodeArtPage> =>
+  styleNodePage(22, { ...o, start });
 
 const hex = (c: string): number[] => [1, 3, 5].map((k) => parseInt(c.slice(k, k + 2), 16));
 const mod = (a: number): number => ((a % TAU) + TAU) % TAU;

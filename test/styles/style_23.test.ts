@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { startNodePage, type NodeArtPage } from "../../host/node_page";
-import type { PageValue } from "../../host/render_code";
-import { canvasPixels, styleNodePage, drawsPerCall } from "../support/style_page";
-
-interface Opts {
-  seed?: number;
-  width?: number;
-  height?: number;
-  values?: Record<string, PageValue>;
-}
+import { canvasPixels, styleNodePage, drawsPerCall, type StylePageOptions } from "../support/style_page";
 
 const RED = ["#ff0000"];
 const FIVE = ["#ff0000", "#00ff00", "#0000ff", "#ffff00", "#ff00ff"];
@@ -19,11 +11,11 @@ function draws(seed: number, n: number): number[] {
   return Array.from({ length: n }, () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
 }
 
-const page = (o: Opts = {}, start = true): Promise<NodeArtPage> =>
-  styleNodePage(23, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: { colorbg: "#000000", ...o.values }, start });
+const page = (o: StylePageOptions = {}, start = true): Promise<NodeArtPage> =>
+  styleNodePage(23, { ...o, values: { colorbg: "#000000", ...o.values }, start });
 
 /** Draws in `setup`, then in each of `frames` frames drawn directly. */
-async function drawCounts(o: Opts, frames: number): Promise<{ setup: number; perFrame: number[] }> {
+async function drawCounts(o: StylePageOptions, frames: number): Promise<{ setup: number; perFrame: number[] }> {
   const p = await page(o, false);
   const take = drawsPerCall(p);
   startNodePage(p.page, p.scope);

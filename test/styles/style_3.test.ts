@@ -1,25 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
-import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture, meanRGB, markedShare } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture, meanRGB, markedShare, type StylePageOptions, noGrain } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const RGB = ["#ff0000", "#00ff00", "#0000ff"];
 
-/** System random source of 0: the noise table is all zeros, so the grain is clear. */
-const noGrain = () => 0;
-
-interface Opts {
-  seed?: number;
-  width?: number;
-  height?: number;
-  values?: Record<string, PageValue>;
-  random?: () => number;
-}
-
-const page = (o: Opts = {}): Promise<NodeArtPage> =>
-  styleNodePage(3, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? noGrain });
+const page = (o: StylePageOptions = {}): Promise<NodeArtPage> =>
+  styleNodePage(3, { ...o, random: o.random ?? noGrain });
 
 interface Item {
   t: number;
@@ -198,8 +186,8 @@ describe("style 3 pictures", () => {
 });
 
 describe("template 3", () => {
-  const frames = (o: Opts, direct: boolean, n: number) =>
-    picture(3, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? noGrain }, n, direct);
+  const frames = (o: StylePageOptions, direct: boolean, n: number) =>
+    picture(3, { ...o, random: o.random ?? noGrain }, n, direct);
 
   it("draws a frame directly as the loop does; repeats a seed with the same grain source, not with another", async () => {
     const loop = await frames({ seed: 5, random: fixedRandom(9) }, false, 12);

@@ -2,21 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { NodeArtPage } from "../../host/node_page";
 import type { PageValue } from "../../host/render_code";
 import { Generator } from "../../platform/random";
-import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture, markedShare } from "../support/style_page";
+import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture, markedShare, type StylePageOptions } from "../support/style_page";
 
 const TAU = Math.PI * 2;
 const RGB = ["#ff0000", "#00ff00", "#0000ff"];
 
-interface Opts {
-  seed?: number;
-  width?: number;
-  height?: number;
-  values?: Record<string, PageValue>;
-  random?: () => number;
-}
-
-const page = (o: Opts = {}): Promise<NodeArtPage> =>
-  styleNodePage(6, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? fixedRandom(1) });
+const page = (o: StylePageOptions = {}): Promise<NodeArtPage> =>
+  styleNodePage(6, { ...o, random: o.random ?? fixedRandom(1) });
 
 interface Item {
   k: number;
@@ -188,8 +180,8 @@ describe("style 6 pictures", () => {
 });
 
 describe("template 6", () => {
-  const frames = (o: Opts, direct: boolean, n: number) =>
-    picture(6, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? fixedRandom(1) }, n, direct);
+  const frames = (o: StylePageOptions, direct: boolean, n: number) =>
+    picture(6, { ...o, random: o.random ?? fixedRandom(1) }, n, direct);
 
   it("draws a frame directly as the loop does; repeats a seed whatever the system random source, not another seed", async () => {
     const loop = await frames({ seed: 5, random: fixedRandom(9) }, false, 12);

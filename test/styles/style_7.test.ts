@@ -7,26 +7,15 @@ import { PixelBuffer } from "../../platform/buffer";
 import { nodeSurface } from "../../platform/node";
 import { ValueNoise } from "../../platform/noise";
 import { Generator } from "../../platform/random";
-import { canvasPixels, picture, record, styleNodePage, fixedRandom, countDraws } from "../support/style_page";
+import { canvasPixels, picture, record, styleNodePage, fixedRandom, countDraws, type StylePageOptions, noGrain } from "../support/style_page";
 
 const STROKES = ["#ff0000", "#ffff00", "#ff00ff"];
 const FILLS = ["#00ff00", "#00ffff", "#0000ff", "#ffffff"];
 /** Black ground and an opaque black wash: each frame stands alone. */
 const ALONE = { colorbg: "#000000", colorbg2: "#000000", color1: STROKES, color2: FILLS };
 
-/** System random source of 0: the grain's noise table is all zeros, so the grain is clear. */
-const noGrain = () => 0;
-
-interface Opts {
-  seed?: number;
-  width?: number;
-  height?: number;
-  values?: Record<string, PageValue>;
-  random?: () => number;
-}
-
-const page = (o: Opts = {}): Promise<NodeArtPage> =>
-  styleNodePage(7, { seed: o.seed ?? 1, width: o.width ?? 200, height: o.height ?? 200, values: o.values, random: o.random ?? noGrain });
+const page = (o: StylePageOptions = {}): Promise<NodeArtPage> =>
+  styleNodePage(7, { ...o, random: o.random ?? noGrain });
 
 /** A page several tests share: values are set by assignment, and the time it has reached is kept. */
 interface Shared {

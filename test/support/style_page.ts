@@ -86,6 +86,9 @@ export async function record(n: number, opts: StylePageOptions & { frames: numbe
 }
 
 /** A repeatable system random source, for pictures whose grain is unseeded. */
+/** System random source of 0: the grain's noise table is all zeros, so the grain is clear. */
+export const noGrain = (): number => 0;
+
 export function fixedRandom(start: number): () => number {
   let s = start >>> 0;
   return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
