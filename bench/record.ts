@@ -26,11 +26,21 @@ function drawFrame() {
   t++;
 }`;
 
-const ENCODE_PROBE = `(() => {
+/**
+ * Measured in the page after the recording: one JPEG encode of the finished
+ * canvas, and one frame draw with its rasterisation. The browser records the
+ * draw calls and paints them when the canvas is next read, which during a
+ * recording is the encode; the draw's own page time leaves that out.
+ */
+const PROBE = `(() => {
   const c = document.querySelector("canvas");
-  const t0 = performance.now();
+  const x = c.getContext("2d");
+  let t0 = performance.now();
   for (let k = 0; k < 10; k++) c.toDataURL("image/jpeg");
-  return (performance.now() - t0) / 10;
+  const encode = (performance.now() - t0) / 10;
+  t0 = performance.now();
+  for (let k = 0; k < 10; k++) { drawFrame(); x.getImageData(0, 0, 1, 1); }
+  return { encode, draw: (performance.now() - t0) / 10 };
 })()`;
 
 interface Measured {
@@ -58,8 +68,7 @@ async function recordOnce(host: ArtHost, frames: number, mem: number[]): Promise
       seed: 1,
       frames,
       outDir,
-      timing: true,
-      probe: ENCODE_PROBE,
+      probe: PROBE,
       onProgress: (k) => {
         if (k === 30 || k === frames) {
           global.gc?.();
@@ -69,9 +78,7 @@ async function recordOnce(host: ArtHost, frames: number, mem: number[]): Promise
       },
     });
     if (!r.saveEnd || r.frames !== frames) throw new Error(`the benchmark recording ended after ${r.frames} frames`);
-    const draws = r.timing!.drawMs.slice(-frames);
-    const draw = draws.reduce((a, b) => a + b, 0) / draws.length;
-    const encode = r.probe as number;
+    const { encode, draw } = r.probe as { encode: number; draw: number };
     return r.ms.record / frames / (50 + encode + draw);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
