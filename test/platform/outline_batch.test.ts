@@ -86,6 +86,25 @@ function scratch(union = false): Surface {
   return s;
 }
 
+/** Strokes each triangle as a path of its own, as the layer's `triangle` does with no fill. */
+function strokeEach(ctx: CanvasRenderingContext2D, tris: readonly Tri[]): void {
+  for (const t of tris) {
+    ctx.beginPath();
+    ctx.moveTo(t[0], t[1]);
+    ctx.lineTo(t[2], t[3]);
+    ctx.lineTo(t[4], t[5]);
+    ctx.closePath();
+    ctx.stroke();
+  }
+}
+
+function strokeBatched(ctx: CanvasRenderingContext2D, tris: readonly Tri[], union = false): void {
+  const batch = new OutlineBatch(scratch(union));
+  batch.begin(ctx);
+  for (const t of tris) batch.triangle(...t);
+  batch.end();
+}
+
 describe("outline batch", () => {
   const tris = triangles();
   /** Whether the triangle's corners span a box that meets the surface. */
@@ -108,20 +127,10 @@ describe("outline batch", () => {
     ["dotted hairlines where the browser strokes a path as one shape", { width: 0.12, blend: "source-over", union: true }, false, true],
   ] as Array<[string, Stroke, boolean, boolean]>)("%s: the same pixels as stroking the outlines one by one", (_name, s, merged, culled) => {
     const one = surface(s);
-    for (const t of tris) {
-      one.beginPath();
-      one.moveTo(t[0], t[1]);
-      one.lineTo(t[2], t[3]);
-      one.lineTo(t[4], t[5]);
-      one.closePath();
-      one.stroke();
-    }
+    strokeEach(one, tris);
     const ctx = surface(s);
     const seen = spy(ctx);
-    const batch = new OutlineBatch(scratch(s.union));
-    batch.begin(ctx);
-    for (const t of tris) batch.triangle(...t);
-    batch.end();
+    strokeBatched(ctx, tris, s.union);
 
     expect(pixels(ctx).equals(pixels(one))).toBe(true);
     const meeting = tris.filter((t) => meets(ctx, t)).length;
@@ -137,30 +146,26 @@ describe("outline batch", () => {
     expect(seen.strokes).toBe(merged ? Math.ceil(seen.outlines / 64) : seen.outlines);
   });
 
-  it("keeps an outline off the surface whose wide stroke or mitred corner still reaches onto it", () => {
-    const s: Stroke = { width: 8, blend: "source-over" };
-    // In surface pixels (the transform is a quarter turn about the centre): a
-    // long edge 3 pixels left of the surface, and a sharp corner pointing at it from 20 pixels out.
-    const near: Tri[] = [
-      [-W / 2, W / 2 + 3, W / 2, W / 2 + 3, 0, W / 2 + 30],
-      [0, -W / 2 - 20, -2, -W / 2 - 80, 2, -W / 2 - 80],
-    ];
-    const one = surface(s);
-    const ctx = surface(s);
+  // In surface pixels (the transform is a quarter turn about the centre, so
+  // (x, y) lands at (48 + y, 48 − x)), each wholly off the surface.
+  it.each([
+    ["a long edge 3 pixels right of the surface, under a stroke 8 wide", [-W / 2, W / 2 + 3, W / 2, W / 2 + 3, 0, W / 2 + 30]],
+    // 19° at the corner: the mitre runs 24 pixels beyond it, within the limit of 10 half-widths.
+    ["a corner 20 pixels left of the surface, its mitre pointing onto it", [0, -W / 2 - 20, -13.4, -W / 2 - 100, 13.4, -W / 2 - 100]],
+  ] as Array<[string, Tri]>)("keeps %s", (_name, t) => {
+    // Solid and opaque, so that a corner cannot fall in a gap of the dots.
+    const solid = () => {
+      const ctx = surface({ width: 8, blend: "source-over" });
+      ctx.setLineDash([]);
+      ctx.strokeStyle = "#ffffff";
+      return ctx;
+    };
+    const one = solid();
     const before = pixels(one);
-    for (const t of near) {
-      one.beginPath();
-      one.moveTo(t[0], t[1]);
-      one.lineTo(t[2], t[3]);
-      one.lineTo(t[4], t[5]);
-      one.closePath();
-      one.stroke();
-    }
-    const batch = new OutlineBatch(scratch());
-    batch.begin(ctx);
-    for (const t of near) batch.triangle(...t);
-    batch.end();
+    strokeEach(one, [t]);
     expect(pixels(one).equals(before)).toBe(false);
+    const ctx = solid();
+    strokeBatched(ctx, [t]);
     expect(pixels(ctx).equals(pixels(one))).toBe(true);
   });
 
