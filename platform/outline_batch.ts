@@ -13,7 +13,6 @@ import type { Surface } from "./surface";
 /** Outlines per path: a path of tens of thousands costs the page more than it saves. */
 const CHUNK = 64;
 
-
 export class OutlineBatch {
   /** Per stroke width in surface pixels and cap: whether segments of one path blend apart. */
   private readonly apart = new Map<string, boolean>();
@@ -22,16 +21,8 @@ export class OutlineBatch {
   private count = 0;
   /** Whether outlines share a path (else each is stroked alone). */
   private merge = false;
-  // The transformation, the culling margin and the surface size, read at `begin`.
-  private a = 1;
-  private b = 0;
-  private c = 0;
-  private d = 1;
-  private e = 0;
-  private f = 0;
-  private margin = 0;
-  private w = 0;
-  private h = 0;
+  /** The transformation a-f, the culling margin and the surface's width and height, read at `begin`. */
+  private frame = [1, 0, 0, 1, 0, 0, 0, 0, 0];
   /** Whether culling is safe: no shadow, filter or composite operation reaches beyond the outline. */
   private cull = false;
 
@@ -47,9 +38,6 @@ export class OutlineBatch {
     this.ctx = ctx;
     this.count = 0;
     const { a, b, c, d, e, f } = ctx.getTransform();
-    [this.a, this.b, this.c, this.d, this.e, this.f] = [a, b, c, d, e, f];
-    this.w = ctx.canvas.width;
-    this.h = ctx.canvas.height;
     // The stroke's reach beyond the outline in surface pixels, mitred corners
     // included, bounded by |a| + |b| + |c| + |d| for the stretch; and one
     // pixel for antialiasing.
@@ -59,10 +47,11 @@ export class OutlineBatch {
     const axis = (x: number, y: number) => Math.max(Math.abs(x), Math.abs(y)) + Math.min(Math.abs(x), Math.abs(y)) / 2;
     const width = ctx.lineWidth * Math.max(axis(a, b), axis(c, d));
     const reach = ctx.lineJoin === "miter" ? Math.max(ctx.miterLimit, Math.SQRT2) : Math.SQRT2;
-    this.margin = (ctx.lineWidth / 2) * stretch * reach + 1;
+    const margin = (ctx.lineWidth / 2) * stretch * reach + 1;
+    this.frame = [a, b, c, d, e, f, margin, ctx.canvas.width, ctx.canvas.height];
     // A shadow, even a transparent one, or a filter: every outline is stroked alone and none is left out.
     const plain = ctx.shadowBlur === 0 && ctx.shadowOffsetX === 0 && ctx.shadowOffsetY === 0 && (ctx.filter === undefined || ctx.filter === "none");
-    this.cull = plain && LOCAL_OPS.has(ctx.globalCompositeOperation) && [a, b, c, d, e, f, this.margin].every(Number.isFinite);
+    this.cull = plain && LOCAL_OPS.has(ctx.globalCompositeOperation) && this.frame.every(Number.isFinite);
     this.merge = plain && width <= 1 && ctx.globalCompositeOperation === "source-over" && this.blendsApart(width, ctx.lineCap);
     ctx.beginPath();
   }
@@ -134,15 +123,15 @@ export class OutlineBatch {
 
   /** Whether the outline through these points, stroked, stays wholly off the surface. */
   private off(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): boolean {
-    const { a, b, c, d, e, f, margin: m } = this;
+    const [a, b, c, d, e, f, m, w, h] = this.frame;
     const X1 = a * x1 + c * y1 + e;
     const X2 = a * x2 + c * y2 + e;
     const X3 = a * x3 + c * y3 + e;
-    if (Math.max(X1, X2, X3) < -m || Math.min(X1, X2, X3) > this.w + m) return true;
+    if (Math.max(X1, X2, X3) < -m || Math.min(X1, X2, X3) > w + m) return true;
     const Y1 = b * x1 + d * y1 + f;
     const Y2 = b * x2 + d * y2 + f;
     const Y3 = b * x3 + d * y3 + f;
-    return Math.max(Y1, Y2, Y3) < -m || Math.min(Y1, Y2, Y3) > this.h + m;
+    return Math.max(Y1, Y2, Y3) < -m || Math.min(Y1, Y2, Y3) > h + m;
   }
 }
 
