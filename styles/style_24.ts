@@ -3,7 +3,7 @@
 // together with a layer of faint hatching lines. A still, seeded once; angles
 // in degrees.
 import { P, U, cos, coverFit, g, int, makeCanvas, map, pick, reseed, sin } from "../host/kit";
-import type { Color } from "../platform/color";
+import { Color, hsbToRgb, rgbToHsb } from "../platform/color";
 import type { Layer } from "../platform/layer";
 
 declare let account: number;
@@ -19,6 +19,11 @@ let palette: Color[] = [];
 let wave_type: Array<(a: number) => number> = [];
 /** The hatching lines, drawn once in `setup`. */
 let graphics: Layer;
+
+/** The strokes' colours of a frame, by their 8-bit red, green and blue. */
+const strokeColors = new Map<number, Color>();
+
+const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 export function setup(): void {
   account = account / 10000;
@@ -56,8 +61,14 @@ export function drawFrame(): void {
   const [h1, s1, b1] = g.channels(palette[1]);
   const from = g.color(h0, s0, b0, 80);
   const to = g.color(h1, s1, b1, 80);
-  const kinds: Array<(a: number) => number> = [];
+  // The interpolation in HSB, as the layer's lerpColor does it, with the ends
+  // converted once instead of for every stroke.
+  const [fh, fs, fb] = rgbToHsb(from.r, from.g, from.b);
+  const [th, ts, tb] = rgbToHsb(to.r, to.g, to.b);
+  /** Per wave of a ring: sine, else cosine; and its frequency. */
+  const sines: boolean[] = [];
   const freqs: number[] = [];
+  strokeColors.clear();
 
   const rMax = 500 * Math.SQRT2;
   for (let r = rMax; r > 0; r -= rMax / 10) {
@@ -66,10 +77,10 @@ export function drawFrame(): void {
     g.rotate(int(U(6)) * 60);
     const angleStep = map(r, rMax, 0, 0.01, 1) / 2;
     const n = int(U(2, 5));
-    kinds.length = 0;
+    sines.length = 0;
     freqs.length = 0;
     for (let k = 0; k < n; k++) {
-      kinds.push(pick(wave_type));
+      sines.push(pick(wave_type) === sin);
       freqs.push(pick(FREQUENCIES));
     }
     g.strokeWeight(1 * size);
@@ -78,11 +89,19 @@ export function drawFrame(): void {
     // only when those change.
     let last = -1;
     for (let a = 0; a < 360; a += angleStep) {
+      // The waves in degrees, converted as the kit's sine and cosine do.
       let v = 1;
-      for (let k = 0; k < n; k++) v *= kinds[k](a * freqs[k]);
-      const c = g.lerpColor(from, to, (v + 1) / 2);
-      const rgb = Math.round(c.r * 255) * 65536 + Math.round(c.g * 255) * 256 + Math.round(c.b * 255);
+      for (let k = 0; k < n; k++) {
+        const x = (a * freqs[k] * Math.PI) / 180;
+        v *= sines[k] ? Math.sin(x) : Math.cos(x);
+      }
+      const t = clamp01((v + 1) / 2);
+      const [cr, cg, cb] = hsbToRgb(fh + (th - fh) * t, fs + (ts - fs) * t, fb + (tb - fb) * t);
+      const rgb = Math.round(cr * 255) * 65536 + Math.round(cg * 255) * 256 + Math.round(cb * 255);
       if (rgb !== last) {
+        // One colour object per 8-bit colour: its text is made once.
+        let c = strokeColors.get(rgb);
+        if (!c) strokeColors.set(rgb, (c = g.color(new Color(cr, cg, cb, from.a + (to.a - from.a) * t))));
         g.stroke(c);
         last = rgb;
       }
