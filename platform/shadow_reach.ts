@@ -4,7 +4,7 @@
 // a step of an 8-bit channel, so nothing changes there. Drawn with a shadow in
 // a blend mode other than source-over, every mark is composed through layers
 // as large as the clip; clipping to the mark's reach first makes them as small
-// as the mark and leaves every pixel as it was.
+// as the mark.
 
 /** Canvas pixels a shadow of this blur reaches past its shape, a pixel of anti-aliasing included. */
 export function shadowBlurReach(blur: number): number {
@@ -12,12 +12,21 @@ export function shadowBlurReach(blur: number): number {
 }
 
 /**
- * Intersects the clip with the whole-pixel canvas rectangle outside which
- * nothing drawn within the box (x0, y0)-(x1, y1) of the current coordinates
- * can change a pixel: the box as the current transformation places it,
- * widened by what a stroke adds (half the line width, times the miter limit
- * where joins are mitred), then by the shadow's offset and blur. The current
- * path is replaced. The caller saves and restores the state around it.
+ * The browser's blur rounds by where its layer lies in groups of 8 canvas
+ * pixels; a layer that starts on a group boundary, as the whole canvas's does,
+ * rounds every pixel alike.
+ */
+const GROUP = 8;
+
+/**
+ * Intersects the clip with a canvas rectangle outside which nothing drawn
+ * within the box (x0, y0)-(x1, y1) of the current coordinates can change a
+ * pixel: the box as the current transformation places it, widened by what a
+ * stroke adds (half the line width, times the miter limit where joins are
+ * mitred), by the shadow's offset and blur, and out to whole groups of 8
+ * pixels. Use it with no clip in force (a clip of its own bounds its layers
+ * by other edges). The current path is replaced; the caller saves and
+ * restores the state around it.
  */
 export function clipToShadowReach(ctx: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number, stroked: boolean): void {
   const pad = stroked ? (ctx.lineWidth / 2) * Math.max(ctx.miterLimit, Math.SQRT2) : 0;
@@ -41,10 +50,10 @@ export function clipToShadowReach(ctx: CanvasRenderingContext2D, x0: number, y0:
   const blur = shadowBlurReach(ctx.shadowBlur);
   const ox = ctx.shadowOffsetX;
   const oy = ctx.shadowOffsetY;
-  left = Math.floor(left + Math.min(0, ox)) - blur;
-  top = Math.floor(top + Math.min(0, oy)) - blur;
-  right = Math.ceil(right + Math.max(0, ox)) + blur;
-  bottom = Math.ceil(bottom + Math.max(0, oy)) + blur;
+  left = Math.floor((left + Math.min(0, ox) - blur) / GROUP) * GROUP;
+  top = Math.floor((top + Math.min(0, oy) - blur) / GROUP) * GROUP;
+  right = Math.ceil((right + Math.max(0, ox) + blur) / GROUP) * GROUP;
+  bottom = Math.ceil((bottom + Math.max(0, oy) + blur) / GROUP) * GROUP;
   // NaN bounds (a mark that draws nothing) leave the clip as it is.
   if (!(right > left && bottom > top)) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);

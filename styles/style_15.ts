@@ -211,8 +211,11 @@ function drawBox(box: Box): void {
   v2.set(vmiddle.x * b, vmiddle.y * b);
   v3.set(vright.x * c, vright.y * c);
   make_cube_v();
+  const ctx = g.ctx;
+  ctx.save();
   clipToBox();
   make_outline();
+  ctx.restore();
   g.fill(pick(bgColors()));
   face("L");
   face("R");
@@ -230,9 +233,10 @@ function drawBox(box: Box): void {
 }
 
 /**
- * Clips to where the box's edges, faces and their shadows can reach (the
- * box's own state restores it). Over a picture drawn before, in multiply, each
- * shadowed mark is otherwise composed through layers of the whole canvas.
+ * Clips to where the box and its shadow can reach, for its nine edges: over a
+ * picture drawn before, in multiply, each shadowed edge is otherwise composed
+ * through layers of the whole canvas. The faces stay unclipped: clipped, the
+ * browser's blur of a filled face rounds some pixels of it differently.
  */
 function clipToBox(): void {
   const xs = [0, v1.x, v2.x, v3.x, v12.x, v32.x, v22.x];
