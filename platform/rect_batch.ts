@@ -146,13 +146,19 @@ export class RectBatch {
         // Within three by three pixels (grains, cells of a pixel or so): the
         // coverage of each column and row is the overlap of the rectangle
         // with it, 0 past its end, so no pixel needs a test; those it misses
-        // keep all (a factor of exactly 1).
-        const cx0 = Math.min(X1, i0 + 1) - X0;
-        const cx1 = Math.max(0, Math.min(X1, i0 + 2) - (i0 + 1));
-        const cx2 = Math.max(0, X1 - (i0 + 2));
-        const cy0 = Math.min(Y1, j0 + 1) - Y0;
-        const cy1 = Math.max(0, Math.min(Y1, j0 + 2) - (j0 + 1));
-        const cy2 = Math.max(0, Y1 - (j0 + 2));
+        // keep all (a factor of exactly 1). The overlaps are taken without a
+        // branch: min(X1, c) = X1 − pos(X1 − c) exactly for an integer c
+        // within three of X1, the differences being exact there.
+        const xa = i0 + 1;
+        const xb = i0 + 2;
+        const cx0 = X1 - pos(X1 - xa) - X0;
+        const cx2 = pos(X1 - xb);
+        const cx1 = pos(X1 - cx2 - xa);
+        const ya = j0 + 1;
+        const yb = j0 + 2;
+        const cy0 = Y1 - pos(Y1 - ya) - Y0;
+        const cy2 = pos(Y1 - yb);
+        const cy1 = pos(Y1 - cy2 - ya);
         let p = j0 * w0 + i0;
         let ay = a * cy0;
         keep[p] *= 1 - ay * cx0;
@@ -221,6 +227,11 @@ export class RectBatch {
     ctx.drawImage(this.buffer.surface.canvas as CanvasImageSource, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
     ctx.restore();
   }
+}
+
+/** max(0, d) without a branch (a data-dependent branch per column and row costs more than the fold): exact, as 2d and d/2 are. */
+function pos(d: number): number {
+  return (d + Math.abs(d)) * 0.5;
 }
 
 /** Whether a fill would cast a shadow: a visible shadow colour with a blur or an offset. */
