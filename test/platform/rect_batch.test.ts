@@ -85,6 +85,57 @@ describe("rectangle batch", () => {
     expect(d.beyondRounding).toBe(0);
   });
 
+  // The mask itself against the rule it stands for: a pixel's alpha is
+  // 1 − Π(1 − α · its overlap with each rectangle). The cases sit where a
+  // fold goes wrong: rectangles ending on a pixel's edge, within one pixel,
+  // of exactly three pixels, just over three (folded the general way), and
+  // at the canvas's last column and row.
+  it("lays on the share of each pixel the rectangles cover, as the product of what each leaves", () => {
+    const { page } = createNodePage();
+    const g = page.createCanvas(W, W);
+    const buffer = page.createBuffer(W, W);
+    const batch = new RectBatch(buffer);
+    const rects: Array<[number, number, number, number]> = [
+      [2, 2, 1, 1],
+      [2.5, 2, 1.5, 2],
+      [2.25, 3.5, 2.75, 0.25],
+      [6, 6, 3, 3],
+      [6.5, 6.25, 3, 2.75],
+      [7.1, 5.9, 3.0001, 1.2],
+      [12.3, 12.7, 0.2, 0.1],
+      [12.3, 12.7, 0.2, 0.1],
+      [20.6, 10.2, 9.3, 4.45],
+      [W - 0.3, 30.5, 0.3, 2.5],
+      [W - 2.6, W - 1.7, 2.6, 1.7],
+      [40.2, W - 0.4, 1.9, 0.4],
+    ];
+    // Pseudo-random grains of up to two pixels square, the way style 19 lays them.
+    let s = 11;
+    const u = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    for (let k = 0; k < 400; k++) rects.push([u() * 60, u() * 60, 2 * u(), 2 * u()]);
+    const alpha = 0.75;
+    g.noStroke();
+    g.fill(255, 0, 0, 255 * alpha);
+    g.gatherRects(batch);
+    for (const [x, y, w, h] of rects) g.fillRect(x, y, w, h);
+    g.settle();
+    const overlap = (a0: number, a1: number, p: number) => Math.max(0, Math.min(a1, p + 1) - Math.max(a0, p));
+    let worst = 0;
+    let covered = 0;
+    for (let y = 0; y < W; y++) {
+      for (let x = 0; x < W; x++) {
+        let keep = 1;
+        for (const [rx, ry, rw, rh] of rects) keep *= 1 - alpha * overlap(rx, rx + rw, x) * overlap(ry, ry + rh, y);
+        const want = Math.round(255 * (1 - keep));
+        if (want > 0) covered++;
+        worst = Math.max(worst, Math.abs(buffer.data[4 * (y * W + x) + 3] - want));
+      }
+    }
+    expect(covered).toBeGreaterThan(1000);
+    // The mask is kept in single precision: a level at most where the rule falls on a half.
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+
   it("leaves the pixels it does not cover, and the layer's transformation, as they were", () => {
     const { g, batch } = page();
     g.translate(10, 10);
