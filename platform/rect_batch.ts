@@ -41,8 +41,19 @@ export class RectBatch {
   private direct = false;
   private ctx: CanvasRenderingContext2D | null = null;
 
-  /** `buffer` is a scratch buffer of the canvas's size. */
-  constructor(private readonly buffer: PixelBuffer) {
+  /** Where `end` begins its search for a scratch buffer. */
+  private next = 0;
+  private readonly buffers: PixelBuffer[];
+
+  /**
+   * `buffer` is a scratch buffer of the canvas's size; any `more` may be
+   * smaller. Each batch is laid on from the next of them in turn that holds
+   * its extent: a style laying several batches a frame gives one per batch,
+   * as a buffer drawn from and then written again before the canvas is
+   * painted is copied by the browser first, which costs more than the batch.
+   */
+  constructor(buffer: PixelBuffer, ...more: PixelBuffer[]) {
+    this.buffers = [buffer, ...more];
     this.w = buffer.width;
     this.h = buffer.height;
     // Two rows and two pixels more than the canvas: a rectangle of up to three
@@ -194,6 +205,20 @@ export class RectBatch {
     }
   }
 
+  /** The next scratch buffer in turn that holds w × h pixels; the first, of the canvas's size, holds any. */
+  private take(w: number, h: number): PixelBuffer {
+    const n = this.buffers.length;
+    for (let k = 0; k < n; k++) {
+      const i = (this.next + k) % n;
+      const buffer = this.buffers[i];
+      if (buffer.width >= w && buffer.height >= h) {
+        this.next = (i + 1) % n;
+        return buffer;
+      }
+    }
+    return this.buffers[0];
+  }
+
   /** Lays the batch onto the canvas in one draw and clears the mask for the next. */
   end(): void {
     const ctx = this.ctx;
@@ -202,29 +227,36 @@ export class RectBatch {
     this.fold();
     const { x0, y0, x1, y1, w, keep } = this;
     const [r, g, b] = this.rgb;
-    const data = this.buffer.data;
-    // One word per pixel where the machine's byte order allows (red first in
-    // memory), else byte by byte.
+    const ew = x1 - x0;
+    const eh = y1 - y0;
+    const buffer = this.take(ew, eh);
+    const bw = buffer.width;
+    const data = buffer.data;
+    // The extent is written to the buffer's top left corner. One word per
+    // pixel where the machine's byte order allows (red first in memory), else
+    // byte by byte.
     const words = LITTLE_ENDIAN ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
     const rgb = r | (g << 8) | (b << 16);
     for (let j = y0; j < y1; j++) {
       const row = j * w;
+      const to = (j - y0) * bw - row - x0;
       for (let p = row + x0; p < row + x1; p++) {
         const a = (255 * (1 - keep[p]) + 0.5) | 0;
-        if (words) words[p] = (rgb | (a << 24)) >>> 0;
+        if (words) words[to + p] = (rgb | (a << 24)) >>> 0;
         else {
-          data[4 * p] = r;
-          data[4 * p + 1] = g;
-          data[4 * p + 2] = b;
-          data[4 * p + 3] = a;
+          const q = 4 * (to + p);
+          data[q] = r;
+          data[q + 1] = g;
+          data[q + 2] = b;
+          data[q + 3] = a;
         }
       }
       keep.fill(1, row + x0, row + x1);
     }
-    this.buffer.commit(x0, y0, x1 - x0, y1 - y0);
+    buffer.commit(0, 0, ew, eh);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.buffer.surface.canvas as CanvasImageSource, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    ctx.drawImage(buffer.surface.canvas as CanvasImageSource, 0, 0, ew, eh, x0, y0, ew, eh);
     ctx.restore();
   }
 }

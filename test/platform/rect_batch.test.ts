@@ -93,8 +93,7 @@ describe("rectangle batch", () => {
   it("lays on the share of each pixel the rectangles cover, as the product of what each leaves", () => {
     const { page } = createNodePage();
     const g = page.createCanvas(W, W);
-    const buffer = page.createBuffer(W, W);
-    const batch = new RectBatch(buffer);
+    const batch = new RectBatch(page.createBuffer(W, W));
     const rects: Array<[number, number, number, number]> = [
       [2, 2, 1, 1],
       [2.5, 2, 1.5, 2],
@@ -119,6 +118,8 @@ describe("rectangle batch", () => {
     g.gatherRects(batch);
     for (const [x, y, w, h] of rects) g.fillRect(x, y, w, h);
     g.settle();
+    // Laid onto a clear canvas, the canvas's alpha is the mask's.
+    const laid = g.ctx.getImageData(0, 0, W, W).data;
     const overlap = (a0: number, a1: number, p: number) => Math.max(0, Math.min(a1, p + 1) - Math.max(a0, p));
     let worst = 0;
     let covered = 0;
@@ -128,7 +129,7 @@ describe("rectangle batch", () => {
         for (const [rx, ry, rw, rh] of rects) keep *= 1 - alpha * overlap(rx, rx + rw, x) * overlap(ry, ry + rh, y);
         const want = Math.round(255 * (1 - keep));
         if (want > 0) covered++;
-        worst = Math.max(worst, Math.abs(buffer.data[4 * (y * W + x) + 3] - want));
+        worst = Math.max(worst, Math.abs(laid[4 * (y * W + x) + 3] - want));
       }
     }
     expect(covered).toBeGreaterThan(1000);
