@@ -137,6 +137,36 @@ describe("rectangle batch", () => {
     expect(worst).toBeLessThanOrEqual(1);
   });
 
+  // Batches laid on one after another take the scratch buffers in turn, each
+  // written at its top left corner; one too small for a batch is passed over.
+  // Whichever buffer a batch takes, the picture is the same.
+  it("lays batches on from smaller scratch buffers in turn as from one of the canvas's size", () => {
+    const shot = (more: number[]) => {
+      const { page } = createNodePage();
+      const g = page.createCanvas(W, W);
+      g.background(30, 90, 160);
+      g.noStroke();
+      const batch = new RectBatch(page.createBuffer(W, W), ...more.map((side) => page.createBuffer(side, side)));
+      // Extents of about 50, 20, 36 and 50 pixels again, in different places and colours.
+      const batches: Array<[string, number, number, number]> = [
+        ["#f5d216", 3.5, 5.2, 49],
+        ["#ffffff80", 30.25, 11.5, 19],
+        ["#20c04040", 12.7, 26.1, 35],
+        ["#0863d3c0", 6.1, 2.9, 50],
+      ];
+      for (const [color, x0, y0, side] of batches) {
+        g.fill(color);
+        g.gatherRects(batch);
+        for (const [x, y] of cells()) if (x < side && y < side) g.fillRect(x0 + x * 0.7, y0 + y * 0.7, 1.1, 0.9);
+        g.settle();
+      }
+      return pixels(g);
+    };
+    const one = shot([]);
+    expect(compare(one, shot([40, 24]), new Int32Array(W * W)).count).toBe(0);
+    expect(compare(one, shot([W, W, W]), new Int32Array(W * W)).count).toBe(0);
+  });
+
   it("leaves the pixels it does not cover, and the layer's transformation, as they were", () => {
     const { g, batch } = page();
     g.translate(10, 10);
