@@ -50,7 +50,7 @@ export class RectBatch {
    * smaller. Each batch is laid on from the next of them in turn that holds
    * its extent: a style laying several batches a frame gives one per batch,
    * as a buffer drawn from and then written again before the canvas is
-   * painted is copied by the browser first, which costs more than the batch.
+   * painted is copied whole by the browser first, at a cost of milliseconds.
    */
   constructor(buffer: PixelBuffer, ...more: PixelBuffer[]) {
     this.buffers = [buffer, ...more];
@@ -261,7 +261,10 @@ export class RectBatch {
   }
 }
 
-/** max(0, d) without a branch (a data-dependent branch per column and row costs more than the fold): exact, as 2d and d/2 are. */
+/**
+ * max(0, d) without a branch: a branch that goes either way at random, per
+ * column and row, costs more than the rest of the fold. Exact, as 2d and d/2 are.
+ */
 function pos(d: number): number {
   return (d + Math.abs(d)) * 0.5;
 }
