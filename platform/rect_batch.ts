@@ -30,19 +30,39 @@ export class RectBatch {
   private y0 = 0;
   private x1 = 0;
   private y1 = 0;
-  /** Rectangles added since `begin`, in canvas pixels, clipped: x0, x1, y0, y1 each. */
-  private rects = new Float64Array(0);
-  private sorted = new Float64Array(0);
-  private count = 0;
+  /**
+   * Rectangles added since `begin`, in canvas pixels, clipped: x0, x1, y0, y1
+   * each, kept per band of rows (by the top row) in the order they came, and
+   * how many numbers each band holds.
+   */
+  private readonly bands: Float64Array[];
+  private readonly filled: Int32Array;
   /** True when the context's state is one a single image draw cannot stand for: rectangles are then filled one by one. */
   private direct = false;
   private ctx: CanvasRenderingContext2D | null = null;
 
-  /** `buffer` is a scratch buffer of the canvas's size. */
-  constructor(private readonly buffer: PixelBuffer) {
+  /** Where `end` begins its search for a scratch buffer. */
+  private next = 0;
+  private readonly buffers: PixelBuffer[];
+
+  /**
+   * `buffer` is a scratch buffer of the canvas's size; any `more` may be
+   * smaller. Each batch is laid on from the next of them in turn that holds
+   * its extent: a style laying several batches a frame gives one per batch,
+   * as a buffer drawn from and then written again before the canvas is
+   * painted is copied whole by the browser first, at a cost of milliseconds.
+   */
+  constructor(buffer: PixelBuffer, ...more: PixelBuffer[]) {
+    this.buffers = [buffer, ...more];
     this.w = buffer.width;
     this.h = buffer.height;
-    this.keep = new Float32Array(this.w * this.h).fill(1);
+    // Two rows and two pixels more than the canvas: a rectangle of up to three
+    // by three pixels is folded as three by three, the pixels it misses
+    // (past the canvas's last column or row among them) kept whole.
+    this.keep = new Float32Array(this.w * (this.h + 2) + 2).fill(1);
+    const n = (this.h >> BAND) + 1;
+    this.bands = Array.from({ length: n }, () => new Float64Array(0));
+    this.filled = new Int32Array(n);
   }
 
   /**
@@ -70,7 +90,7 @@ export class RectBatch {
       this.alpha = c.a;
       this.rgb = [Math.round(c.r * 255), Math.round(c.g * 255), Math.round(c.b * 255)];
     }
-    this.count = 0;
+    this.filled.fill(0);
     this.x0 = this.w;
     this.y0 = this.h;
     this.x1 = 0;
@@ -99,47 +119,75 @@ export class RectBatch {
     if (Y1 > this.y1) this.y1 = Math.ceil(Y1);
     // Kept for `end`, which folds them into the mask band by band: rectangles
     // scattered over the canvas would each reach into memory far from the last.
-    let q = this.rects;
-    if (4 * this.count === q.length) {
-      q = new Float64Array(Math.max(4096, 2 * q.length));
-      q.set(this.rects);
-      this.rects = q;
+    const b = (Y0 | 0) >> BAND;
+    let q = this.bands[b];
+    const k = this.filled[b];
+    if (k === q.length) {
+      q = new Float64Array(Math.max(1024, 2 * q.length));
+      q.set(this.bands[b]);
+      this.bands[b] = q;
     }
-    const k = 4 * this.count++;
     q[k] = X0;
     q[k + 1] = X1;
     q[k + 2] = Y0;
     q[k + 3] = Y1;
+    this.filled[b] = k + 4;
   }
 
-  /** Folds the kept rectangles into the mask, in bands of rows, each band's in the order they came. */
+  /** Folds the kept rectangles into the mask, band by band, each band's in the order they came. */
   private fold(): void {
-    const n = this.count;
-    this.count = 0;
-    const q = this.rects;
-    if (this.sorted.length < q.length) this.sorted = new Float64Array(q.length);
-    const sorted = this.sorted;
-    const starts = new Int32Array((this.h >> BAND) + 2);
-    for (let k = 0; k < n; k++) starts[((q[4 * k + 2] | 0) >> BAND) + 1]++;
-    for (let b = 1; b < starts.length; b++) starts[b] += starts[b - 1];
-    for (let k = 0; k < n; k++) {
-      const at = 4 * starts[(q[4 * k + 2] | 0) >> BAND]++;
-      sorted[at] = q[4 * k];
-      sorted[at + 1] = q[4 * k + 1];
-      sorted[at + 2] = q[4 * k + 2];
-      sorted[at + 3] = q[4 * k + 3];
+    for (let b = 0; b < this.bands.length; b++) {
+      this.foldBand(this.bands[b], this.filled[b]);
+      this.filled[b] = 0;
     }
+  }
+
+  private foldBand(q: Float64Array, n: number): void {
     const keep = this.keep;
     const a = this.alpha;
     const w0 = this.w;
-    for (let k = 0; k < 4 * n; k += 4) {
-      const X0 = sorted[k];
-      const X1 = sorted[k + 1];
-      const Y0 = sorted[k + 2];
-      const Y1 = sorted[k + 3];
+    for (let k = 0; k < n; k += 4) {
+      const X0 = q[k];
+      const X1 = q[k + 1];
+      const Y0 = q[k + 2];
+      const Y1 = q[k + 3];
       const i0 = Math.floor(X0);
-      const i1 = Math.ceil(X1) - 1;
       const j0 = Math.floor(Y0);
+      if (X1 <= i0 + 3 && Y1 <= j0 + 3) {
+        // Within three by three pixels (grains, cells of a pixel or so): the
+        // coverage of each column and row is the overlap of the rectangle
+        // with it, 0 past its end, so no pixel needs a test; those it misses
+        // keep all (a factor of exactly 1). The overlaps are taken without a
+        // branch: min(X1, c) = X1 − pos(X1 − c) exactly for an integer c
+        // within three of X1, the differences being exact there.
+        const xa = i0 + 1;
+        const xb = i0 + 2;
+        const cx0 = X1 - pos(X1 - xa) - X0;
+        const cx2 = pos(X1 - xb);
+        const cx1 = pos(X1 - cx2 - xa);
+        const ya = j0 + 1;
+        const yb = j0 + 2;
+        const cy0 = Y1 - pos(Y1 - ya) - Y0;
+        const cy2 = pos(Y1 - yb);
+        const cy1 = pos(Y1 - cy2 - ya);
+        let p = j0 * w0 + i0;
+        let ay = a * cy0;
+        keep[p] *= 1 - ay * cx0;
+        keep[p + 1] *= 1 - ay * cx1;
+        keep[p + 2] *= 1 - ay * cx2;
+        p += w0;
+        ay = a * cy1;
+        keep[p] *= 1 - ay * cx0;
+        keep[p + 1] *= 1 - ay * cx1;
+        keep[p + 2] *= 1 - ay * cx2;
+        p += w0;
+        ay = a * cy2;
+        keep[p] *= 1 - ay * cx0;
+        keep[p + 1] *= 1 - ay * cx1;
+        keep[p + 2] *= 1 - ay * cx2;
+        continue;
+      }
+      const i1 = Math.ceil(X1) - 1;
       const j1 = Math.ceil(Y1) - 1;
       // Coverage of the first and last column and row (one and the same when
       // the rectangle stays within one); those between are covered whole.
@@ -157,6 +205,20 @@ export class RectBatch {
     }
   }
 
+  /** The next scratch buffer in turn that holds w × h pixels; the first, of the canvas's size, holds any. */
+  private take(w: number, h: number): PixelBuffer {
+    const n = this.buffers.length;
+    for (let k = 0; k < n; k++) {
+      const i = (this.next + k) % n;
+      const buffer = this.buffers[i];
+      if (buffer.width >= w && buffer.height >= h) {
+        this.next = (i + 1) % n;
+        return buffer;
+      }
+    }
+    return this.buffers[0];
+  }
+
   /** Lays the batch onto the canvas in one draw and clears the mask for the next. */
   end(): void {
     const ctx = this.ctx;
@@ -165,31 +227,46 @@ export class RectBatch {
     this.fold();
     const { x0, y0, x1, y1, w, keep } = this;
     const [r, g, b] = this.rgb;
-    const data = this.buffer.data;
-    // One word per pixel where the machine's byte order allows (red first in
-    // memory), else byte by byte.
+    const ew = x1 - x0;
+    const eh = y1 - y0;
+    const buffer = this.take(ew, eh);
+    const bw = buffer.width;
+    const data = buffer.data;
+    // The extent is written to the buffer's top left corner. One word per
+    // pixel where the machine's byte order allows (red first in memory), else
+    // byte by byte.
     const words = LITTLE_ENDIAN ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
     const rgb = r | (g << 8) | (b << 16);
     for (let j = y0; j < y1; j++) {
       const row = j * w;
+      const to = (j - y0) * bw - row - x0;
       for (let p = row + x0; p < row + x1; p++) {
         const a = (255 * (1 - keep[p]) + 0.5) | 0;
-        if (words) words[p] = (rgb | (a << 24)) >>> 0;
+        if (words) words[to + p] = (rgb | (a << 24)) >>> 0;
         else {
-          data[4 * p] = r;
-          data[4 * p + 1] = g;
-          data[4 * p + 2] = b;
-          data[4 * p + 3] = a;
+          const q = 4 * (to + p);
+          data[q] = r;
+          data[q + 1] = g;
+          data[q + 2] = b;
+          data[q + 3] = a;
         }
       }
       keep.fill(1, row + x0, row + x1);
     }
-    this.buffer.commit(x0, y0, x1 - x0, y1 - y0);
+    buffer.commit(0, 0, ew, eh);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.buffer.surface.canvas as CanvasImageSource, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    ctx.drawImage(buffer.surface.canvas as CanvasImageSource, 0, 0, ew, eh, x0, y0, ew, eh);
     ctx.restore();
   }
+}
+
+/**
+ * max(0, d) without a branch: a branch that goes either way at random, per
+ * column and row, costs more than the rest of the fold. Exact, as 2d and d/2 are.
+ */
+function pos(d: number): number {
+  return (d + Math.abs(d)) * 0.5;
 }
 
 /** Whether a fill would cast a shadow: a visible shadow colour with a blur or an offset. */

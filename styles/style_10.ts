@@ -2,6 +2,7 @@
 // outlined in its colour. A still: every frame reseeds the generator and the
 // noise, so any frame drawn again repeats the same picture.
 import { DEFAULT_HEIGHT, DEFAULT_WIDTH, P, g, N, cos, coverFit, drawStar2Border, makeCanvas, randomShapePick, reseed, reseedNoise, star, star2Points } from "../host/kit";
+import type { PixelBuffer } from "../platform/buffer";
 import type { ColorArg } from "../platform/color";
 import { RectBatch } from "../platform/rect_batch";
 
@@ -164,9 +165,34 @@ export function inTriangle(x1: number, y1: number, x2: number, y2: number, x3: n
 
 export function setup(): void {
   const layer = makeCanvas();
-  cells = new RectBatch(P.createBuffer(layer.width, layer.height));
+  cells = new RectBatch(P.createBuffer(layer.width, layer.height), ...ringBuffers(layer.width, layer.height));
   P.noLoop();
   g.noStroke();
+}
+
+/** The ring colours, outermost first; an entry the colour list lacks is undefined. */
+function palette(): ColorArg[] {
+  const out: ColorArg[] = [5, 250];
+  for (let i = 0; i < nColors; i++) out.push(colors[i]);
+  return out;
+}
+
+/**
+ * Scratch buffers for the rings after the first that lay cells, each of the
+ * canvas extent its cells can reach (its box and one cell more, at the cover
+ * fit's scale): the batch takes them in turn, the first ring the canvas-sized one.
+ */
+function ringBuffers(width: number, height: number): PixelBuffer[] {
+  const rings = palette();
+  const scale = Math.max(width / DEFAULT_WIDTH, height / DEFAULT_HEIGHT);
+  const s0 = DEFAULT_WIDTH * boxShare();
+  const out: PixelBuffer[] = [];
+  for (let b = 1; b < rings.length; b++) {
+    if (rings[b] === undefined) continue;
+    const side = Math.ceil((s0 - ((b + 1) * s0) / (rings.length + 2) + pixel) * scale) + 2;
+    out.push(P.createBuffer(Math.min(width, side), Math.min(height, side)));
+  }
+  return out;
 }
 
 export function draw(): void {
@@ -178,20 +204,19 @@ export function draw(): void {
 export function drawFrame(): void {
   g.push();
   coverFit();
-  const palette: ColorArg[] = [5, 250];
-  for (let i = 0; i < nColors; i++) palette.push(colors[i]);
+  const rings = palette();
   g.background(colorbg);
 
   const share = boxShare();
   let x = (DEFAULT_WIDTH / 2) * (1 - share);
   let y = (DEFAULT_HEIGHT / 2) * (1 - share);
   let s = DEFAULT_WIDTH * share;
-  const sStep = s / (palette.length + 2);
+  const sStep = s / (rings.length + 2);
   g.strokeWeight(4);
 
   let t = shapeType;
-  for (let b = 0; b < palette.length; b++) {
-    const c = palette[b];
+  for (let b = 0; b < rings.length; b++) {
+    const c = rings[b];
     if (shapeType === 5) t = randomShapePick();
     s -= sStep;
     x += sStep / 2;

@@ -63,8 +63,10 @@ class Hill {
     g.vertex(1100, 1100);
     g.endShape(true);
     let filled = false;
+    const gen = P.gen;
     for (let i = 0; i < DEFAULT_WIDTH; i++) {
-      if (U(100) >= 0.5) continue;
+      // U(100), drawn straight from the generator: the same value.
+      if (gen.next() * 100 >= 0.5) continue;
       if (!filled) {
         g.fill(colorSeed, sat, brightSeed - 20);
         g.noStroke();
@@ -182,11 +184,14 @@ function displayGrain(): void {
   g.fill(colorSeed, 20, 100, 5);
   g.gatherRects(grain);
   const s = size;
+  // U(1000), U(1000), U(0, 2), U(0, 2), drawn straight from the generator:
+  // the same values (a draw u gives u · 1000 and u · 2 + 0 = u · 2).
+  const gen = P.gen;
   for (let k = 0; k < GRAIN_COUNT; k++) {
-    const x = U(1000);
-    const y = U(1000);
-    const w = U(0, 2) * s;
-    g.fillRect(x, y, w, U(0, 2) * s);
+    const x = gen.next() * 1000;
+    const y = gen.next() * 1000;
+    const w = gen.next() * 2 * s;
+    g.fillRect(x, y, w, gen.next() * 2 * s);
   }
   g.pop();
 }

@@ -85,6 +85,88 @@ describe("rectangle batch", () => {
     expect(d.beyondRounding).toBe(0);
   });
 
+  // The mask itself against the rule it stands for: a pixel's alpha is
+  // 1 − Π(1 − α · its overlap with each rectangle). The cases sit where a
+  // fold goes wrong: rectangles ending on a pixel's edge, within one pixel,
+  // of exactly three pixels, just over three (folded the general way), and
+  // at the canvas's last column and row.
+  it("lays on the share of each pixel the rectangles cover, as the product of what each leaves", () => {
+    const { page } = createNodePage();
+    const g = page.createCanvas(W, W);
+    const batch = new RectBatch(page.createBuffer(W, W));
+    const rects: Array<[number, number, number, number]> = [
+      [2, 2, 1, 1],
+      [2.5, 2, 1.5, 2],
+      [2.25, 3.5, 2.75, 0.25],
+      [6, 6, 3, 3],
+      [6.5, 6.25, 3, 2.75],
+      [7.1, 5.9, 3.0001, 1.2],
+      [12.3, 12.7, 0.2, 0.1],
+      [12.3, 12.7, 0.2, 0.1],
+      [20.6, 10.2, 9.3, 4.45],
+      [W - 0.3, 30.5, 0.3, 2.5],
+      [W - 2.6, W - 1.7, 2.6, 1.7],
+      [40.2, W - 0.4, 1.9, 0.4],
+    ];
+    // Pseudo-random grains of up to two pixels square, the way style 19 lays them.
+    let s = 11;
+    const u = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    for (let k = 0; k < 400; k++) rects.push([u() * 60, u() * 60, 2 * u(), 2 * u()]);
+    const alpha = 0.75;
+    g.noStroke();
+    g.fill(255, 0, 0, 255 * alpha);
+    g.gatherRects(batch);
+    for (const [x, y, w, h] of rects) g.fillRect(x, y, w, h);
+    g.settle();
+    // Laid onto a clear canvas, the canvas's alpha is the mask's.
+    const laid = g.ctx.getImageData(0, 0, W, W).data;
+    const overlap = (a0: number, a1: number, p: number) => Math.max(0, Math.min(a1, p + 1) - Math.max(a0, p));
+    let worst = 0;
+    let covered = 0;
+    for (let y = 0; y < W; y++) {
+      for (let x = 0; x < W; x++) {
+        let keep = 1;
+        for (const [rx, ry, rw, rh] of rects) keep *= 1 - alpha * overlap(rx, rx + rw, x) * overlap(ry, ry + rh, y);
+        const want = Math.round(255 * (1 - keep));
+        if (want > 0) covered++;
+        worst = Math.max(worst, Math.abs(laid[4 * (y * W + x) + 3] - want));
+      }
+    }
+    expect(covered).toBeGreaterThan(1000);
+    // The mask is kept in single precision: a level at most where the rule falls on a half.
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+
+  // Batches laid on one after another take the scratch buffers in turn, each
+  // written at its top left corner; one too small for a batch is passed over.
+  // Whichever buffer a batch takes, the picture is the same.
+  it("lays batches on from smaller scratch buffers in turn as from one of the canvas's size", () => {
+    const shot = (more: number[]) => {
+      const { page } = createNodePage();
+      const g = page.createCanvas(W, W);
+      g.background(30, 90, 160);
+      g.noStroke();
+      const batch = new RectBatch(page.createBuffer(W, W), ...more.map((side) => page.createBuffer(side, side)));
+      // Extents of about 50, 20, 36 and 50 pixels again, in different places and colours.
+      const batches: Array<[string, number, number, number]> = [
+        ["#f5d216", 3.5, 5.2, 49],
+        ["#ffffff80", 30.25, 11.5, 19],
+        ["#20c04040", 12.7, 26.1, 35],
+        ["#0863d3c0", 6.1, 2.9, 50],
+      ];
+      for (const [color, x0, y0, side] of batches) {
+        g.fill(color);
+        g.gatherRects(batch);
+        for (const [x, y] of cells()) if (x < side && y < side) g.fillRect(x0 + x * 0.7, y0 + y * 0.7, 1.1, 0.9);
+        g.settle();
+      }
+      return pixels(g);
+    };
+    const one = shot([]);
+    expect(compare(one, shot([40, 24]), new Int32Array(W * W)).count).toBe(0);
+    expect(compare(one, shot([W, W, W]), new Int32Array(W * W)).count).toBe(0);
+  });
+
   it("leaves the pixels it does not cover, and the layer's transformation, as they were", () => {
     const { g, batch } = page();
     g.translate(10, 10);
