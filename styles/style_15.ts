@@ -74,6 +74,9 @@ export function draw(): void {
 }
 
 export function drawFrame(): void {
+  // The grain leaves multiply in force; a further frame (a recording's) would
+  // otherwise lay the whole picture through it and go black within seconds.
+  g.blendMode("normal");
   for (const [x, y] of tileOrigins(canvasWidth, canvasHeight, 14 * cell_x, repeatType)) drawFrameWithOrigin(x, y);
   g.blendMode("multiply");
   g.image(overAllTexture, 0, 0);
