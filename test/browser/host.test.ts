@@ -1,13 +1,15 @@
 // The reference host against Chromium, with the counter fixture style, whose
 // pictures show how many frames were drawn.
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
 import { ArtHost, type RenderJob } from "../../webview/driver";
 import { whiteBlocks } from "../support/blocks";
 import { COUNTER_SCRIPT, counterValues, type CounterValues } from "../support/counter_page";
+import { scratchFolders } from "../support/scratch";
+
+const scratch = scratchFolders("artpage-host-");
 
 const ROOT = join(import.meta.dirname, "..", "..");
 let host: ArtHost;
@@ -27,7 +29,7 @@ function job(v: CounterValues & { frames?: number }, extra: Partial<RenderJob> =
     height: v.height ?? 16,
     seed: 1,
     frames: v.frames ?? 0,
-    outDir: mkdtempSync(join(tmpdir(), "artpage-host-")),
+    outDir: scratch(),
     stallMs: 5000,
     ...extra,
   };

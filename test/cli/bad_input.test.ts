@@ -2,14 +2,16 @@
 // `render` refuses each with exit 2 and one line naming the file and the key,
 // before anything is written to the output folder.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
 import { bindTemplate } from "../../host/binding";
 import { resolveTemplate } from "../../host/templates";
 import { RANDOM_TEMPLATE_COUNT, TEMPLATE_NUMBERS } from "../../host/template_model";
+import { scratchFolders } from "../support/scratch";
+
+const scratch = scratchFolders("bad-input-");
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const CLI = join(ROOT, "dist", "cli", "artpage.mjs");
@@ -69,7 +71,7 @@ const CASES: Array<[string, () => string, string]> = [
 ];
 
 describe("render refuses a template that breaks its format", () => {
-  const dir = mkdtempSync(join(tmpdir(), "bad-input-"));
+  const dir = scratch();
 
   it.each(CASES)("%s: exit 2, one line naming the file and the key, nothing written", (label, text, key) => {
     const file = join(dir, `${label.replace(/\W+/g, "_")}.json`);
