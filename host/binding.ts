@@ -61,7 +61,8 @@ export const STANDARD_GLOBALS: ReadonlySet<string> = new Set(
     "crossOriginIsolated originAgentCluster reportError atob btoa setTimeout clearTimeout setInterval clearInterval " +
     "queueMicrotask createImageBitmap structuredClone fetch console speechSynthesis trustedTypes scheduler styleMedia " +
     "offscreenBuffering addEventListener removeEventListener dispatchEvent chrome crashReport viewport credentialless " +
-    "fence launchQueue requestResize when")
+    "fence launchQueue requestResize when cookieStore documentPictureInPicture fetchLater getScreenDetails queryLocalFonts " +
+    "showDirectoryPicker showOpenFilePicker showSaveFilePicker")
     .split(" "),
 );
 
@@ -122,15 +123,17 @@ const FIXED: ReadonlySet<string> = new Set(FIXED_PAGE_VALUES);
 /**
  * What a template's parameter name must not be, as the expectation an error
  * states, or undefined for a name it may bind: anything but a plain
- * identifier; a name of the page's own or a standard global; a name with an
- * upper-case initial, which is how the standard constructors and namespaces
- * (`Math`, `JSON`, `HTMLCanvasElement`, hundreds more, differing by engine)
- * are named, while page values are lowerCamel; a fixed page value; a name its
- * style declares itself.
+ * identifier; a name of the page's own, of the host's (two underscores first)
+ * or a standard global; a name with an upper-case initial, which is how the
+ * standard constructors and namespaces (`Math`, `JSON`, `HTMLCanvasElement`,
+ * hundreds more, differing by engine) are named, while page values are
+ * lowerCamel; a fixed page value; a name its style declares itself.
  */
 export function parameterNameProblem(name: string, style: number | undefined): string | undefined {
   if (!isPlainIdentifier(name)) return "a plain identifier";
   if (PAGE_OWN_NAMES.has(name)) return "a name the page does not declare itself";
+  // The host's own helpers on the page (and the browser driver's) are named so.
+  if (name.startsWith("__")) return "a name that does not begin with two underscores, as the host's own names on the page do";
   if (STANDARD_GLOBALS.has(name) || WINDOW_NAME_FORMS.test(name)) return "a name that is no standard global of the page";
   if (/^[A-Z]/.test(name)) return "a name that begins in lower case, unlike the page's constructors and namespaces";
   if (FIXED.has(name)) return "a name that is no fixed page value";

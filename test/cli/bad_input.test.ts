@@ -67,6 +67,13 @@ const CASES: Array<[string, () => string, string]> = [
   ["a parameter named window", named("window"), "params[2].paramName"],
   ["a parameter named artpage", named("artpage"), "params[2].paramName"],
   ["a parameter the page declares", named("currentRecordFrame"), "params[2].paramName"],
+  ["a parameter named after the host's timing", named("__artpageTiming"), "params[2].paramName"],
+  ["a parameter named after the host's binding", named("__artpageHost"), "params[2].paramName"],
+  ["a parameter named name", named("name"), "params[2].paramName"],
+  ["a parameter named status", named("status"), "params[2].paramName"],
+  ["a parameter named length", named("length"), "params[2].paramName"],
+  ["a parameter named after an event handler slot", named("onresize"), "params[2].paramName"],
+  ["a parameter named after an engine-prefixed member", named("webkitURL"), "params[2].paramName"],
   ["a parameter given twice", named("account"), "params[2].paramName"],
 ];
 
@@ -92,6 +99,16 @@ describe("render refuses a template that breaks its format", () => {
     const r = artpage(["render", file, "--out", join(dir, "out", "syntax")]);
     expect(r.code).toBe(2);
     expect(r.stderr).toBe(`artpage: ${file}: (top level): expected JSON text, found a syntax error at line 25, column 20 (",")\n`);
+  });
+
+  it.each([
+    ["lists", "[".repeat(100_000) + "]".repeat(100_000), "(top level): expected an object, found a list"],
+    ["lists that never close", "[".repeat(100_000), "(top level): expected JSON text, found a syntax error at end of text (line 1, column 100001) (the text ended)"],
+  ])("reads 100,000 nested %s to one line naming the file", (_what, text, message) => {
+    const file = join(dir, "deep.json");
+    writeFileSync(file, text);
+    const r = artpage(["render", file, "--out", join(dir, "out", "deep")]);
+    expect([r.code, r.stderr]).toEqual([2, `artpage: ${file}: ${message}\n`]);
   });
 });
 
