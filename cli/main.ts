@@ -16,7 +16,7 @@ const ROOT = process.env.ARTPAGE_ROOT ?? process.cwd();
 const ASSETS = join(ROOT, "dist", "assets");
 
 /** Seconds the page may show no progress before a render is given up. */
-export const STALL_SETTING = "ARTPAGE_STALL_SECONDS";
+const STALL_SETTING = "ARTPAGE_STALL_SECONDS";
 
 const USAGE = `usage:
   artpage render <N|path|random:K> [--seed S] [--size WxH] [--frames F] [--out DIR] [--fixed-entropy E] [--thumb-frame K]
@@ -110,7 +110,7 @@ async function renderInto(folder: OutputFolder, p: RenderPlan): Promise<number> 
   stopOnSignals(folder, progress, opening);
   const host = await opening.catch((e: unknown) => {
     if (stopping) return stopped();
-    throw new BrowserError(`the browser could not start: ${plainMessage(e)}`);
+    throw new Error(`the browser could not start: ${plainMessage(e)}`);
   });
   let result: RenderResult;
   try {
@@ -158,9 +158,6 @@ async function renderInto(folder: OutputFolder, p: RenderPlan): Promise<number> 
   process.stdout.write(`${folder.dir}: thumb.jpg${p.a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
   return 0;
 }
-
-/** The browser could not serve the render. */
-class BrowserError extends Error {}
 
 /**
  * A progress line on stderr per phase: on a terminal rewritten in place, in a

@@ -29,6 +29,9 @@ export function plainMessage(e: unknown): string {
 
 const NO_ANSWER = Symbol("no answer");
 
+/** How long a page that has stalled gets to answer each of the host's last calls (its figures, `onRenderFinished`). */
+const STALLED_ANSWER_MS = 1000;
+
 export class PageSession {
   readonly pageErrors: string[] = [];
   thumb: Buffer | null = null;
@@ -39,6 +42,8 @@ export class PageSession {
   noStyle = false;
   /** What the page was doing when it stopped showing progress, once it has. */
   stalledIn: string | null = null;
+  /** False once a call into the page went unanswered: a page stuck in a script is asked nothing more. */
+  private answering = true;
   /** The first file that could not be written; the render ends there. */
   writeError: WriteError | null = null;
   private pngFrames = 0;
@@ -155,18 +160,21 @@ export class PageSession {
   /**
    * Evaluates `script` in the page; its failure becomes a page error and gives
    * undefined. A page that does not answer within the stall limit (a script
-   * stuck in a loop) is given up, and nothing more is asked of it.
+   * stuck in a loop), or within a second once it has stalled, is given up, and
+   * nothing more is asked of it.
    */
   async evaluate<T>(script: string, step = "talking to the page"): Promise<T | undefined> {
-    if (this.stalledIn !== null) return undefined;
+    if (!this.answering) return undefined;
+    const ms = this.stalledIn === null ? this.opts.stallMs : Math.min(this.opts.stallMs, STALLED_ANSWER_MS);
     let timer: NodeJS.Timeout | undefined;
-    const limit = new Promise<typeof NO_ANSWER>((ok) => (timer = setTimeout(() => ok(NO_ANSWER), this.opts.stallMs)));
+    const limit = new Promise<typeof NO_ANSWER>((ok) => (timer = setTimeout(() => ok(NO_ANSWER), ms)));
     const answer = this.page.evaluate(script) as Promise<T>;
     // Once given up, its end (the page closing under it) concerns nobody.
     answer.catch(() => {});
     try {
       const v = await Promise.race([answer, limit]);
       if (v === NO_ANSWER) {
+        this.answering = false;
         this.stall(step);
         return undefined;
       }
@@ -186,8 +194,11 @@ export class PageSession {
       await this.page.goto(url, { waitUntil: "load", timeout: this.opts.stallMs });
       this.progress();
     } catch (e) {
-      if ((e as Error).name === "TimeoutError") this.stall("loading the page");
-      else this.fail(`the page did not load: ${plainMessage(e)}`);
+      if ((e as Error).name === "TimeoutError") {
+        // Whatever holds the load up, a page that has not loaded has no style to ask anything of.
+        this.answering = false;
+        this.stall("loading the page");
+      } else this.fail(`the page did not load: ${plainMessage(e)}`);
     }
   }
 

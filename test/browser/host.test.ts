@@ -104,6 +104,15 @@ describe("reference host in Chromium", () => {
     expect(r.ms.total).toBeLessThan(10_000);
   });
 
+  it("gives up a page whose loop frame never returns within the stall limit and a second, asking it nothing more", async () => {
+    const hang = `\n{ const d = draw; draw = function () { if (artpage.frameCount >= 3) for (;;) {} return d.apply(this, arguments); }; }`;
+    const t0 = performance.now();
+    const r = await host.render(job({ frames: 3 }, { styleScript: COUNTER_SCRIPT + hang, thumbFrame: 90, stallMs: 1500 }));
+    expect([r.stalled, r.stalledIn, r.thumb, r.frames, r.pageErrors]).toEqual([true, "waiting for the thumbnail", false, 0, []]);
+    expect(r.ms.total).toBeLessThan(1500 + 1000 + 1500);
+    expect(performance.now() - t0).toBeLessThan(10_000);
+  });
+
   it("gets nothing from a recording whose warm-up frame fails, and reports the page error", async () => {
     const r = await host.render(job({ stopInSetup: 1, warmUp: 2, failAt: 2, frames: 3 }));
     expect([r.frames, r.saveEnd]).toEqual([0, false]);
