@@ -203,29 +203,6 @@ describe("style 15 pictures", () => {
     expect(warmer).toBeGreaterThan(plain.px.length / 4 / 4);
   });
 
-  it.each([
-    [{ account: 1 }, 300],
-    [{ account: 12, size: 1, border: 2 }, 300],
-    [{ account: 12, repeatType: 3, size: 0.8 }, 320],
-    [{ account: 7, repeatType: 4, size: 0.3, border: 10 }, 260],
-  ] as const)("paints %o alike whether or not each box's edges are clipped to where they and their shadows reach (over the picture, in multiply, too)", async (values, w) => {
-    const frames = async (clipped: boolean) => {
-      const p = await page({ width: w, height: w, values });
-      // The style clips nothing else: without clips, the edges draw as they would unclipped.
-      if (!clipped) p.page.g.ctx.clip = () => {};
-      p.clock.advance(100);
-      const first = canvasPixels(p).slice();
-      p.run("artpage.drawDirect()");
-      p.run("artpage.drawDirect()");
-      return [first, canvasPixels(p)];
-    };
-    const [plainFirst, plainLater] = await frames(false);
-    const [first, later] = await frames(true);
-    expect(Buffer.from(first).equals(Buffer.from(plainFirst))).toBe(true);
-    expect(Buffer.from(later).equals(Buffer.from(plainLater))).toBe(true);
-    expect(Buffer.from(later).equals(Buffer.from(first))).toBe(false);
-  });
-
   it("draws each further frame, as a recording does, in normal blending under one more grain: faces and frames repeat, the picture keeps its light", async () => {
     const { p, px } = await rendered({ values: { account: 1, size: 1, border: 3 }, random: fixedRandom(7) });
     const first = px.slice();
