@@ -151,6 +151,20 @@ function axisParts(vs: ArrayLike<number>, n: number, axis: number, stride: numbe
   return true;
 }
 
+/** An axis's coordinates worked out for the octaves once, for the walks that follow (see `axisParts`). */
+interface AxisParts {
+  readonly parts: Int32Array;
+  readonly fades: Float64Array;
+  /** Some coordinate is off the integer path. */
+  readonly offPath: boolean;
+}
+
+function axisOf(vs: ArrayLike<number>, n: number, axis: number, stride: number): AxisParts {
+  const parts = new Int32Array(4 * n);
+  const fades = new Float64Array(4 * n);
+  return { parts, fades, offPath: !axisParts(vs, n, axis, stride, parts, fades) };
+}
+
 export class ValueNoise {
   /** The table, padded for the octaves' reads (see `padded`). */
   private T: Float64Array | null = null;
@@ -373,9 +387,7 @@ export class GrainWalk {
  * column, so a sample is its four octaves alone.
  */
 export class GridWalk {
-  private readonly Y: Int32Array;
-  private readonly FY: Float64Array;
-  private readonly rowsOffPath: boolean;
+  private readonly rows: AxisParts;
   private x = 0;
   private readonly X = new Int32Array(4);
   private readonly FX = new Float64Array(4);
@@ -386,14 +398,12 @@ export class GridWalk {
     private readonly ys: ArrayLike<number>,
     n: number,
   ) {
-    this.Y = new Int32Array(4 * n);
-    this.FY = new Float64Array(4 * n);
-    this.rowsOffPath = !axisParts(ys, n, 1, 16, this.Y, this.FY);
+    this.rows = axisOf(ys, n, 1, 16);
   }
 
   column(x: number): void {
     this.x = x;
-    this.offPath = this.rowsOffPath || !axisParts([x], 1, 0, 1, this.X, this.FX);
+    this.offPath = this.rows.offPath || !axisParts([x], 1, 0, 1, this.X, this.FX);
   }
 
   at(j: number): number {
@@ -401,8 +411,8 @@ export class GridWalk {
     const T = this.T;
     const X = this.X;
     const FX = this.FX;
-    const Y = this.Y;
-    const FY = this.FY;
+    const Y = this.rows.parts;
+    const FY = this.rows.fades;
     const r = 4 * j;
     const v0 = octave(T, (X[0] + Y[r]) & MASK, FX[0], FY[r], 0);
     const v1 = octave(T, (X[1] + Y[r + 1]) & MASK, FX[1], FY[r + 1], 0);
@@ -418,9 +428,7 @@ export class GridWalk {
  * for every line, the y's and z's once per line.
  */
 export class LineWalk {
-  private readonly X: Int32Array;
-  private readonly FX: Float64Array;
-  private readonly xsOffPath: boolean;
+  private readonly xParts: AxisParts;
   private y = 0;
   private z = 0;
   private readonly B = new Int32Array(4);
@@ -433,9 +441,7 @@ export class LineWalk {
     private readonly xs: ArrayLike<number>,
     n: number,
   ) {
-    this.X = new Int32Array(4 * n);
-    this.FX = new Float64Array(4 * n);
-    this.xsOffPath = !axisParts(xs, n, 0, 1, this.X, this.FX);
+    this.xParts = axisOf(xs, n, 0, 1);
   }
 
   start(y: number, z: number): void {
@@ -443,7 +449,7 @@ export class LineWalk {
     z = Math.abs(z);
     this.y = y;
     this.z = z;
-    this.offPath = this.xsOffPath || !(y < INT_LIMIT && z < INT_LIMIT);
+    this.offPath = this.xParts.offPath || !(y < INT_LIMIT && z < INT_LIMIT);
     if (this.offPath) return;
     const yi = Math.floor(y);
     const zi = Math.floor(z);
@@ -459,8 +465,8 @@ export class LineWalk {
   at(i: number): number {
     if (this.offPath) return wide(this.T, Math.abs(this.xs[i]), this.y, this.z);
     const T = this.T;
-    const X = this.X;
-    const FX = this.FX;
+    const X = this.xParts.parts;
+    const FX = this.xParts.fades;
     const B = this.B;
     const FY = this.FY;
     const FZ = this.FZ;
