@@ -12,7 +12,7 @@ import { bindTemplate } from "../host/binding";
 import { styleNumbers } from "../host/style_bundle";
 import { readTemplateConfig } from "../host/template_model";
 import { templateConfigPath } from "../host/templates";
-import { ArtHost, type RenderJob } from "../webview/driver";
+import { ArtHost, type RenderJob } from "../host/browser/driver";
 import { median } from "./measure";
 import type { Benchmark } from "./types";
 

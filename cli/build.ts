@@ -5,7 +5,7 @@ import { build, transform } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { pageShell, SRC_SKETCH, STYLE_SHEET } from "../host/art_page";
+import { pageShell, SRC_SKETCH, STYLE_SHEET } from "../page/art_page";
 import { bundleStyle, styleNumbers } from "../host/style_bundle";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -53,7 +53,7 @@ async function buildInto(): Promise<void> {
   copyData();
 
   await build({
-    entryPoints: [join(ROOT, "platform", "browser.ts")],
+    entryPoints: [join(ROOT, "page", "browser.ts")],
     bundle: true,
     format: "iife",
     target: "es2020",
@@ -61,7 +61,7 @@ async function buildInto(): Promise<void> {
     logLevel: "warning",
   });
 
-  const second = (await transform(readFileSync(join(ROOT, "host", "page_script.ts"), "utf8"), { loader: "ts", target: "es2020" })).code;
+  const second = (await transform(readFileSync(join(ROOT, "page", "page_script.ts"), "utf8"), { loader: "ts", target: "es2020" })).code;
   const base = join(ASSETS, "sketch", "base");
   writeFileSync(join(base, "template.html"), pageShell(SRC_SKETCH, second));
   writeFileSync(join(base, "template2.html"), pageShell(`${DEV_SERVER}/sketch/lib/artpage.js`, second));

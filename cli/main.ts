@@ -4,8 +4,8 @@ import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { bindTemplate, defaultSeed } from "../host/binding";
 import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage } from "../host/templates";
-import { findChromium } from "../webview/chromium";
-import { ArtHost, DEFAULT_STALL_MS, writeManifest, type RenderResult } from "../webview/driver";
+import { findChromium } from "../host/browser/chromium";
+import { ArtHost, DEFAULT_STALL_MS, writeManifest, type RenderResult } from "../host/browser/driver";
 import { parseOptions, parseRenderArgs, UsageError } from "./args";
 
 const ROOT = process.env.ARTPAGE_ROOT ?? process.cwd();

@@ -22,7 +22,7 @@ import {
   parseJson,
   readTextFile,
 } from "../assets/json_read";
-import { COLOUR_STRING, COLOUR_STRING_EXPECTED, isColourString } from "../platform/color";
+import { COLOUR_STRING, COLOUR_STRING_EXPECTED, isColourString } from "../page/color";
 
 export { COLOUR_STRING };
 

@@ -1,12 +1,12 @@
 // The style kit: the notation the styles are written in, bound to the
 // page-wide facilities, and the building blocks every style shares (design
 // square fits, star outlines, colour strings, the grain overlay).
-import type { PixelBuffer } from "../platform/buffer";
-import { parseHex, unsupportedColour, type ColorArg, type ColorModeName } from "../platform/color";
-import type { Layer } from "../platform/layer";
-import type { ValueNoise } from "../platform/noise";
-import type { Page } from "../platform/page";
-import type { Generator } from "../platform/random";
+import type { PixelBuffer } from "./buffer";
+import { parseHex, unsupportedColour, type ColorArg, type ColorModeName } from "./color";
+import type { Layer } from "./layer";
+import type { ValueNoise } from "./noise";
+import type { Page } from "./page";
+import type { Generator } from "./random";
 
 declare const canvasWidth: number;
 declare const canvasHeight: number;

@@ -2,7 +2,7 @@
 // upward, each a wavy curve closed along the bottom edge and filled with a
 // gradient that fades out below the ridge. A still: the loop stops in `setup`
 // and every frame reseeds, so it repeats the same picture.
-import { constrain, g, makeCanvas, P, pick, reseed, stretchFit, transparentCopy, U } from "../host/kit";
+import { constrain, g, makeCanvas, P, pick, reseed, stretchFit, transparentCopy, U } from "../page/kit";
 
 declare let account: number;
 declare let shapeType: number;

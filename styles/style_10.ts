@@ -1,10 +1,10 @@
 // Style 10: nested rings, each filled with the cells of one noise band and
 // outlined in its colour. A still: every frame reseeds the generator and the
 // noise, so any frame drawn again repeats the same picture.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, P, g, N, cos, coverFit, drawStar2Border, makeCanvas, randomShapePick, reseed, reseedNoise, star, star2Points } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
-import type { ColorArg } from "../platform/color";
-import { RectBatch } from "../platform/rect_batch";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, P, g, N, cos, coverFit, drawStar2Border, makeCanvas, randomShapePick, reseed, reseedNoise, star, star2Points } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
+import type { ColorArg } from "../page/color";
+import { RectBatch } from "../page/rect_batch";
 
 declare let nColors: number;
 declare let density: number;

@@ -1,7 +1,7 @@
 // Style 11: balloons fly in from above the design square to random points,
 // burst into fragments that fly outward and shrink, and are replaced by fresh
 // balloons. Seeded once in `setup`: every frame continues the same sequence.
-import { coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, TAU, U } from "../host/kit";
+import { coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, TAU, U } from "../page/kit";
 
 declare let account: number;
 declare let shapeType: number;

@@ -3,7 +3,7 @@
 // of a bundle differ only in the noise's third coordinate, so they run close
 // together and part slowly. A still: seeded once in `setup`, one frame through
 // the zoomed cover fit, which is left in force.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, U, cos, g, int, makeCanvas, pick, reseed, reseedNoise, sin, zoomedCoverFit } from "../host/kit";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, U, cos, g, int, makeCanvas, pick, reseed, reseedNoise, sin, zoomedCoverFit } from "../page/kit";
 
 declare let account: number;
 declare let size: number;

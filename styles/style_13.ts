@@ -19,9 +19,9 @@ import {
   shapeByCode,
   shuffle,
   U,
-} from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
-import { OutlineBatch } from "../platform/outline_batch";
+} from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
+import { OutlineBatch } from "../page/outline_batch";
 
 declare let shapeType: number;
 declare let size: number;

@@ -2,10 +2,10 @@
 // composition of oblique-projection boxes with soft shadows and gradient faces,
 // and a white frame; an orange grain is multiplied over the finished canvas.
 // Drawn in canvas pixels; one frame, then the loop stops.
-import { g, makeCanvas, makeFilter, P, pick, reseed } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
-import { clipToShadowReach } from "../platform/shadow_reach";
-import { Vec2 } from "../platform/vector";
+import { g, makeCanvas, makeFilter, P, pick, reseed } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
+import { clipToShadowReach } from "../page/shadow_reach";
+import { Vec2 } from "../page/vector";
 
 declare let canvasWidth: number;
 declare let canvasHeight: number;

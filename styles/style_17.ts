@@ -3,7 +3,7 @@
 // exclusion mode and a fan of crossing lines added on. Every mark casts a wide
 // blurred shadow in shadowColor, which makes the glow. Cover fit, left in
 // force; a still whose loop stops in setup.
-import { channels, coverFit, cos, g, makeCanvas, P, randomShapePick, reseed, shapeByCode, sin, U } from "../host/kit";
+import { channels, coverFit, cos, g, makeCanvas, P, randomShapePick, reseed, shapeByCode, sin, U } from "../page/kit";
 
 declare let account: number;
 declare let shapeType: number;

@@ -3,8 +3,8 @@
 // deeper level steps its colour from colors[1] towards colors[2] and carries
 // three small flowers round its base. Cover fit, left in force; a still that
 // draws in its first frame and stops the loop.
-import { channels, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, P, reseed, shapeByCode, threeWayShapePick, U } from "../host/kit";
-import type { Color } from "../platform/color";
+import { channels, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, P, reseed, shapeByCode, threeWayShapePick, U } from "../page/kit";
+import type { Color } from "../page/color";
 
 declare let account: number;
 declare let shapeType: number;

@@ -3,8 +3,8 @@
 // a stack of noise-ridged hills from far to near with a scatter of small trees,
 // a faint second glare over the hills and a fine grain over everything. Cover
 // fit per layer; a still that draws in its first frame and stops the loop.
-import { RectBatch } from "../platform/rect_batch";
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, P, reseed, reseedNoise, shapeByCode, U } from "../host/kit";
+import { RectBatch } from "../page/rect_batch";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, P, reseed, reseedNoise, shapeByCode, U } from "../page/kit";
 
 declare let account: number;
 declare let shapeType: number;

@@ -3,7 +3,7 @@
 // points moved only by the time `t`; the wash falls in lighten mode and cannot
 // darken them, so the points of all frames pile up. The frame loop stops itself
 // after 90 frames. Each cell stretches the design square onto itself.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, cos, g, layoutCentres, makeCanvas, P, pick, reseed, sin, stretchFit, TAU, U } from "../host/kit";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, cos, g, layoutCentres, makeCanvas, P, pick, reseed, sin, stretchFit, TAU, U } from "../page/kit";
 
 declare let canvasWidth: number;
 declare let canvasHeight: number;

@@ -3,8 +3,8 @@
 // marks pile up on an off-screen layer that is never cleared. A broad frame in
 // the background colour lies over it. After a little more than one turn the
 // picture stands still while the loop keeps running.
-import { coverFit, g, makeCanvas, maxScale, P, pick, reseed, U } from "../host/kit";
-import type { Layer } from "../platform/layer";
+import { coverFit, g, makeCanvas, maxScale, P, pick, reseed, U } from "../page/kit";
+import type { Layer } from "../page/layer";
 
 declare let account: number;
 declare let speed: number;

@@ -3,7 +3,7 @@
 // turn), in one random colour with a hard shadow in another. A still: the loop
 // stops at the end of its first frame; the draws go on from `setup`, so a
 // further frame draws a new grid.
-import { P, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
+import { P, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../page/kit";
 
 declare let account: number;
 declare let shapeType: number;

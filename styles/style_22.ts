@@ -2,7 +2,7 @@
 // start angle and diameter swing slowly with the frame counter, and each group
 // turns about its centre. Every frame reseeds with the seed derived in `setup`,
 // so a frame is a function of that seed and the counter alone. Canvas pixels.
-import { TAU, U, g, int, layoutCentres, makeCanvas, map, pick, reseed } from "../host/kit";
+import { TAU, U, g, int, layoutCentres, makeCanvas, map, pick, reseed } from "../page/kit";
 
 declare let account: number;
 declare let repeatType: number;

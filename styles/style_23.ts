@@ -2,7 +2,7 @@
 // side until the cells are small; every cell keeps emitting shapes that grow
 // from its centre until they almost fill it, then vanish. Canvas pixels, no
 // transformation; seeded once in `setup`, so the animation is one long sequence.
-import { g, int, makeCanvas, pick, reseed, shapeByCode, U } from "../host/kit";
+import { g, int, makeCanvas, pick, reseed, shapeByCode, U } from "../page/kit";
 
 declare let size: number;
 declare let speed: number;

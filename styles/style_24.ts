@@ -2,9 +2,9 @@
 // a product of two to four sine or cosine waves, burned onto a grey ground
 // together with a layer of faint hatching lines. A still, seeded once; angles
 // in degrees.
-import { P, U, cos, coverFit, g, int, makeCanvas, map, pick, reseed, sin } from "../host/kit";
-import { Color, hsbToRgb, rgbToHsb } from "../platform/color";
-import type { Layer } from "../platform/layer";
+import { P, U, cos, coverFit, g, int, makeCanvas, map, pick, reseed, sin } from "../page/kit";
+import { Color, hsbToRgb, rgbToHsb } from "../page/color";
+import type { Layer } from "../page/layer";
 
 declare let account: number;
 declare let size: number;

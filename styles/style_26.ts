@@ -3,8 +3,8 @@
 // strokes and hard shadows, inside a frame. The points persist: every frame
 // reseeds and moves each of them one step further. Cover fit, left in force;
 // the frame loop stops at the end of the first frame.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, TAU, U, coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, reseedNoise, shapeByCode, transparentCopy } from "../host/kit";
-import { Vec2 } from "../platform/vector";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, TAU, U, coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, reseedNoise, shapeByCode, transparentCopy } from "../page/kit";
+import { Vec2 } from "../page/vector";
 
 declare let density: number;
 declare let size: number;

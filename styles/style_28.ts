@@ -1,7 +1,7 @@
 // Style 28: walkers hop between neighbouring grid points; each is a head, a
 // middle and a tail that follow the hop with different easings, joined by a
 // line. Canvas pixels, no transformation; seeded once in `setup`.
-import { g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
+import { g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../page/kit";
 
 declare let segment: number;
 declare let size: number;

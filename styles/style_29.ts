@@ -2,7 +2,7 @@
 // the small, each turned by an angle read from the noise so that neighbours
 // line up; the circle code draws a capsule. Cover fit, left in force; one
 // frame, the loop stopped in `setup`.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, shapeByCode, star, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, shapeByCode, star, U } from "../page/kit";
 
 declare let account: number;
 declare let size: number;

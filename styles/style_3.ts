@@ -3,8 +3,8 @@
 // properties; only the time `th` moves them along their orbits. Nothing clears
 // the canvas, so the marks leave trails, and the grain is laid over every frame.
 // Drawn in canvas pixels.
-import { GRAIN_RGB, cos, DEFAULT_WIDTH, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, shapeByCode, sin, star, TAU, U } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
+import { GRAIN_RGB, cos, DEFAULT_WIDTH, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, shapeByCode, sin, star, TAU, U } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
 
 declare let canvasWidth: number;
 declare let canvasHeight: number;

@@ -2,7 +2,7 @@
 // whose heading drifts by noise while its radius grows to half the blob's size
 // and then shrinks, through zero and beyond. A still in degrees: every frame
 // reseeds and repaints, through a cover fit left in force.
-import { N, P, U, coverFit, cos, g, lerp, makeCanvas, pick, reseed, reseedNoise, sin } from "../host/kit";
+import { N, P, U, coverFit, cos, g, lerp, makeCanvas, pick, reseed, reseedNoise, sin } from "../page/kit";
 
 declare let account: number;
 declare let size: number;

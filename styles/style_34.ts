@@ -1,9 +1,9 @@
 // Style 34: discs born at one to four spawn points wander by random
 // acceleration and shrink until they vanish. The canvas is painted only in
 // `setup`, so they leave trails. Seeded once in `setup`.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, reseed, U } from "../host/kit";
-import type { Color } from "../platform/color";
-import { Vec2 } from "../platform/vector";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, reseed, U } from "../page/kit";
+import type { Color } from "../page/color";
+import { Vec2 } from "../page/vector";
 
 declare let account: number;
 declare let size: number;

@@ -2,7 +2,7 @@
 // walked by a turtle, each rising in front of a disc, with clusters of three
 // translucent leaf shapes along them. Cover fit; the whole picture is drawn
 // in `setup`, and the frame loop runs on with nothing to draw.
-import { coverFit, cos, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, randomShapePick, reseed, shapeByCode, sin, U } from "../host/kit";
+import { coverFit, cos, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, randomShapePick, reseed, shapeByCode, sin, U } from "../page/kit";
 
 declare let account: number;
 declare let size: number;

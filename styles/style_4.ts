@@ -3,7 +3,7 @@
 // one outlined only. A tile is a square, a diamond or a square with random
 // corners cut off. A still: the loop stops in `setup`, and every frame reseeds
 // and redraws the same picture.
-import { P, g, makeCanvas, pick, reseed, stretchFit, U } from "../host/kit";
+import { P, g, makeCanvas, pick, reseed, stretchFit, U } from "../page/kit";
 
 declare let account: number;
 declare let shapeType: number;

@@ -3,8 +3,8 @@
 // to transparent. Every frame reseeds, so only the time `th` and the extra turn
 // `angle` move the items. Nothing clears the canvas, so the marks leave trails,
 // and the grain is laid over every frame. Drawn in canvas pixels.
-import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, shapeByCode, sin, starAbout, TAU, transparentCopy, U } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
+import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, shapeByCode, sin, starAbout, TAU, transparentCopy, U } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
 
 declare let canvasWidth: number;
 declare let canvasHeight: number;

@@ -3,8 +3,8 @@
 // the time `th` and the extra turn `angle` move the items; the grain, seeded
 // with the noise, is laid over every frame. Drawn in canvas pixels about the
 // canvas centre.
-import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, reseed, sin, TAU, U } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
+import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, reseed, sin, TAU, U } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
 
 declare let canvasWidth: number;
 declare let canvasHeight: number;

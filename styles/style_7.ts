@@ -4,8 +4,8 @@
 // reseeds the generator and the noise, so the dots depend only on the seed and
 // `t`; the grain's noise is filled before any seeding, so it differs per run.
 // Drawn in the design square under the cover fit.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, GRAIN_RGB, int, makeCanvas, makeFilter as makeGrain, N, pick, reseed, reseedNoise, U } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, GRAIN_RGB, int, makeCanvas, makeFilter as makeGrain, N, pick, reseed, reseedNoise, U } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
 
 declare let account: number;
 declare let shapeType: number;

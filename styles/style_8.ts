@@ -3,7 +3,7 @@
 // by a multiple of 45° in a palette colour, about half with one half painted
 // over in a second colour. Zoomed cover fit, left in force; one frame, the
 // loop stopped in `setup`.
-import { g, int, makeCanvas, P, pick, randomShapePick, reseed, shapeByCode, starAbout, U, zoomedCoverFit } from "../host/kit";
+import { g, int, makeCanvas, P, pick, randomShapePick, reseed, shapeByCode, starAbout, U, zoomedCoverFit } from "../page/kit";
 
 declare let account: number;
 declare let shapeType: number;

@@ -3,7 +3,7 @@
 // diagonals), drawn in canvas pixels as tiles with a circle or square on every
 // grid point, then outlined in the background colour. A still: the loop stops
 // in `setup`, and no draw of the generator comes after it.
-import { P, g, int, layoutCentres, makeCanvas, reseed, U } from "../host/kit";
+import { P, g, int, layoutCentres, makeCanvas, reseed, U } from "../page/kit";
 
 declare let account: number;
 declare let shapeType: number;

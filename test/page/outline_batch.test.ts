@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { nodeSurface } from "../../platform/node";
-import { OutlineBatch } from "../../platform/outline_batch";
-import type { Surface } from "../../platform/surface";
+import { nodeSurface } from "../../page/node/binding";
+import { OutlineBatch } from "../../page/outline_batch";
+import type { Surface } from "../../page/surface";
 
 const W = 96;
 

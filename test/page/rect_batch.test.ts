@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createNodePage } from "../../platform/node";
-import { RectBatch } from "../../platform/rect_batch";
+import { createNodePage } from "../../page/node/binding";
+import { RectBatch } from "../../page/rect_batch";
 
 const W = 64;
 

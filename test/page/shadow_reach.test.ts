@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-import { clipToShadowReach } from "../../platform/shadow_reach";
+import { clipToShadowReach } from "../../page/shadow_reach";
 
 const W = 240;
 type Ctx = CanvasRenderingContext2D;

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { OutputFolder } from "../../webview/output";
+import { OutputFolder } from "../../../host/browser/output";
 
 function folder(files: string[]): string {
   const dir = mkdtempSync(join(tmpdir(), "artpage-out-"));

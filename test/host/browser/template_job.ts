@@ -4,10 +4,10 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildAll } from "../../cli/build";
-import { bindTemplate } from "../../host/binding";
-import { readTemplateConfig } from "../../host/template_model";
-import type { RenderJob } from "../../webview/driver";
+import { buildAll } from "../../../cli/build";
+import { bindTemplate } from "../../../host/binding";
+import { readTemplateConfig } from "../../../host/template_model";
+import type { RenderJob } from "../../../host/browser/driver";
 
 export const ROOT = join(import.meta.dirname, "..", "..");
 export const DIST = join(ROOT, "dist", "assets");
