@@ -74,16 +74,21 @@ async function buildInto(): Promise<void> {
     }),
   );
 
-  await build({
-    entryPoints: [join(ROOT, "cli", "main.ts")],
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    outfile: join(DIST, "cli", "artpage.mjs"),
-    logLevel: "warning",
-  });
+  for (const [entry, out] of [
+    ["cli/main.ts", "artpage.mjs"],
+    ["bench/run.ts", "bench.mjs"],
+  ]) {
+    await build({
+      entryPoints: [join(ROOT, entry)],
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      packages: "external",
+      outfile: join(DIST, "cli", out),
+      logLevel: "warning",
+    });
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -2,6 +2,8 @@
 // run the benchmarks.
 import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { RunBenchmarks } from "../bench/types";
 import { bindTemplate, defaultSeed } from "../host/binding";
 import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage } from "../host/templates";
 import { findChromium } from "../host/browser/chromium";
@@ -113,7 +115,9 @@ function list(args: string[]): number {
 async function bench(args: string[]): Promise<number> {
   const { positional, options } = parseOptions(args, new Set(["--out"]));
   if (positional.length) throw new UsageError("bench takes no template");
-  const { runBenchmarks } = await import("../bench/run");
+  // Built as a bundle of its own: the benchmarks run page code under Node, so
+  // they are type-checked with DOM types, apart from the host.
+  const { runBenchmarks } = (await import(pathToFileURL(join(ROOT, "dist", "cli", "bench.mjs")).href)) as { runBenchmarks: RunBenchmarks };
   const report = await runBenchmarks(ROOT, (line) => process.stderr.write(line + "\n"));
   const text = JSON.stringify(report, null, 2) + "\n";
   process.stdout.write(text);

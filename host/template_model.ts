@@ -22,7 +22,7 @@ import {
   parseJson,
   readTextFile,
 } from "../assets/json_read";
-import { COLOUR_STRING, COLOUR_STRING_EXPECTED, isColourString } from "../page/color";
+import { COLOUR_STRING, COLOUR_STRING_EXPECTED, isColourString } from "../page/colour_string";
 
 export { COLOUR_STRING };
 

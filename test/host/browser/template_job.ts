@@ -9,7 +9,7 @@ import { bindTemplate } from "../../../host/binding";
 import { readTemplateConfig } from "../../../host/template_model";
 import type { RenderJob } from "../../../host/browser/driver";
 
-export const ROOT = join(import.meta.dirname, "..", "..");
+export const ROOT = join(import.meta.dirname, "..", "..", "..");
 export const DIST = join(ROOT, "dist", "assets");
 
 export async function ensureBuilt(): Promise<void> {
