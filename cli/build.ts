@@ -6,7 +6,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSy
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { pageShell, SRC_SKETCH, STYLE_SHEET } from "../page/art_page";
-import { bundleStyle, styleNumbers } from "../host/style_bundle";
+import { bundleStyle } from "../host/style_bundle";
+import { renderFileNameFor, STYLE_NUMBERS } from "../styles/registry";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
@@ -69,8 +70,8 @@ async function buildInto(): Promise<void> {
 
   mkdirSync(join(ASSETS, "sketch", "render"), { recursive: true });
   await Promise.all(
-    styleNumbers(ROOT).map(async (n) => {
-      writeFileSync(join(ASSETS, "sketch", "render", `absctract_art_render_${n}.js`), await bundleStyle(ROOT, n));
+    STYLE_NUMBERS.map(async (n) => {
+      writeFileSync(join(ASSETS, "sketch", "render", renderFileNameFor(n)), await bundleStyle(ROOT, n));
     }),
   );
 

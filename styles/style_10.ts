@@ -5,12 +5,10 @@ import { DEFAULT_HEIGHT, DEFAULT_WIDTH, P, g, N, cos, coverFit, drawStar2Border,
 import type { PixelBuffer } from "../page/buffer";
 import type { ColorArg } from "../page/color";
 import { RectBatch } from "../page/rect_batch";
+import type { StyleScript } from "../page/page";
 
-declare let nColors: number;
-declare let density: number;
-declare let shapeType: number;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
+
 /** Not in template 10; a page that binds it sets the side of the outer box. */
 declare let size: number | undefined;
 

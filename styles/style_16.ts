@@ -6,13 +6,10 @@ import type { GLRenderer } from "../page/gl/renderer";
 import { System } from "../slicing/animation";
 import { RenderNode, textureFloatCheck, Uint32ArrayCheck } from "../slicing/render_layer";
 import { gpuStage } from "../slicing/stage";
+import type { StyleScript } from "../page/page";
 
-declare let canvasWidth: number;
-declare let canvasHeight: number;
-declare let account: number;
-declare let record: number;
-declare let totalRecordFrame: number;
-declare let currentRecordFrame: number | undefined;
+export const entryPoints: StyleScript = { setup, draw, drawFrame, preload };
+
 declare const webkit: { messageHandlers: Record<string, { postMessage(message: unknown): void }> };
 
 /** Slice lines per shape, fixed when the script loads. */

@@ -5,11 +5,9 @@
 // fit per layer; a still that draws in its first frame and stops the loop.
 import { RectBatch } from "../page/rect_batch";
 import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, P, reseed, reseedNoise, shapeByCode, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let size: number;
-declare let colorSeed: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 // The style's own names, set while the script loads (the page values are
 // declared before it).

@@ -5,14 +5,9 @@
 // picture stands still while the loop keeps running.
 import { coverFit, g, makeCanvas, maxScale, P, pick, reseed, U } from "../page/kit";
 import type { Layer } from "../page/layer";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let speed: number;
-declare let size: number;
-declare let bgColor: string;
-declare let colors: string[];
-declare let canvasWidth: number;
-declare let canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** Side of the grey texture grid whose draws come before the bars. */
 const TEXTURE_SIDE = 1050;

@@ -5,16 +5,9 @@
 // canvas centre.
 import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, reseed, sin, TAU, U } from "../page/kit";
 import type { PixelBuffer } from "../page/buffer";
+import type { StyleScript } from "../page/page";
 
-declare let canvasWidth: number;
-declare let canvasHeight: number;
-declare let account: number;
-declare let shapeType: number;
-declare let speed: number;
-declare let size: number;
-declare let colorbg2: string;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 let th = 0;
 let r = 0;
