@@ -7,6 +7,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import { FIXED_PAGE_VALUES } from "../../host/binding";
 import { RANDOM_TEMPLATE_COUNT, readTemplateConfig, styleNumberOf, TEMPLATE_NUMBERS, type TemplateConfig } from "../../host/template_model";
 import { randomTemplateConfigPath, templateConfigPath } from "../../host/templates";
 import { PARAM_KIND_OF_VALUE_TYPE, STYLES, styleDeclaration, styleSourceFile, type ParamKind, type StyleDeclaration } from "../../styles/registry";
@@ -72,15 +73,13 @@ function pageProgram(): ts.Program {
 
 const program = pageProgram();
 const checker = program.getTypeChecker();
-const FIXED_PAGE_VALUES = new Set(["canvasWidth", "canvasHeight", "seed", "exportImageFrameIndex", "totalRecordFrame", "record"]);
+const FIXED: ReadonlySet<string> = new Set(FIXED_PAGE_VALUES);
 const isAmbient = (d: ts.Declaration): boolean => (ts.getCombinedModifierFlags(d) & ts.ModifierFlags.Ambient) !== 0;
-const PARAMETER_NAMES = new Set(
-  program
-    .getSourceFile(join(ROOT, "page", "page_values.d.ts"))!
-    .statements.filter(ts.isVariableStatement)
-    .flatMap((s) => s.declarationList.declarations.map((d) => d.name.getText()))
-    .filter((name) => !FIXED_PAGE_VALUES.has(name)),
-);
+const PAGE_VALUE_NAMES = program
+  .getSourceFile(join(ROOT, "page", "page_values.d.ts"))!
+  .statements.filter(ts.isVariableStatement)
+  .flatMap((s) => s.declarationList.declarations.map((d) => d.name.getText()));
+const PARAMETER_NAMES = new Set(PAGE_VALUE_NAMES.filter((name) => !FIXED.has(name)));
 
 /**
  * Template parameters a source file reads, with the type it declares each at:
@@ -126,6 +125,11 @@ const sourceOf = (n: number) => join(ROOT, styleSourceFile(n));
 const slicingFiles = program.getSourceFiles().filter((f) => f.fileName.startsWith(join(ROOT, "slicing") + "/"));
 
 describe("style code against its declaration", () => {
+  it("types every page value the host binds, and no other", () => {
+    const bound = [...FIXED_PAGE_VALUES, ...new Set(STYLES.flatMap((s) => Object.keys(s.params)))];
+    expect([...PAGE_VALUE_NAMES].sort()).toEqual(bound.sort());
+  });
+
   it("lists every style module, each with its entry points", () => {
     const files = readdirSync(join(ROOT, "styles")).filter((f) => /^style_\d+\.ts$/.test(f));
     expect(files.map((f) => `styles/${f}`).sort()).toEqual(STYLES.map((s) => styleSourceFile(s.number)).sort());
