@@ -50,13 +50,16 @@ export function parseJson(file: string, text: string): unknown {
   }
 }
 
+/** A data file that is missing or cannot be read. */
+export class TextFileError extends Error {}
+
 /** A file's text; a missing or unreadable file gets a one-line error that names it. */
 export function readTextFile(file: string): string {
   try {
     return readFileSync(file, "utf8");
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    throw new Error(code === "ENOENT" ? `${file}: no such file` : `${file}: cannot be read (${(err as Error).message})`);
+    throw new TextFileError(code === "ENOENT" ? `${file}: no such file` : `${file}: cannot be read (${(err as Error).message})`);
   }
 }
 

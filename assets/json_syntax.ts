@@ -14,6 +14,14 @@ export function jsonKeyPath(path: string, key: string | number): string {
   return path ? `${path}.${key}` : key;
 }
 
+/** An object (with the keys read so far) or a list (with the values read so far) being read. */
+interface Container {
+  readonly path: string;
+  /** Null for a list. */
+  readonly keys: Set<string> | null;
+  count: number;
+}
+
 /** Walks the text once; undefined when it is valid JSON with no key given twice in one object. */
 export function findJsonFault(text: string): JsonFault | undefined {
   let i = 0;
@@ -50,49 +58,59 @@ export function findJsonFault(text: string): JsonFault | undefined {
     if (!m || m[0] === "" || m[0] === "-") fail();
     i += m![0].length;
   };
-  const value = (path: string): void => {
+  /** Reads `"key":` of an object and returns the path of its value. */
+  const key = (o: Container, keys: Set<string>): string => {
     ws();
-    const c = text[i];
-    if (c === "{") {
-      i++;
+    if (text[i] !== '"') fail();
+    const at = i;
+    const k = str();
+    if (keys.has(k)) throw { kind: "repeatedKey", at, path: jsonKeyPath(o.path, k) } satisfies JsonFault;
+    keys.add(k);
+    ws();
+    if (text[i] !== ":") fail();
+    i++;
+    return jsonKeyPath(o.path, k);
+  };
+  /** With the open containers on a stack of its own, so that no depth of nesting overflows the call stack. */
+  const value = (): void => {
+    const open: Container[] = [];
+    let path = "";
+    for (;;) {
       ws();
-      if (text[i] === "}") return void i++;
-      const keys = new Set<string>();
-      for (;;) {
-        ws();
-        if (text[i] !== '"') fail();
-        const at = i;
-        const key = str();
-        if (keys.has(key)) throw { kind: "repeatedKey", at, path: jsonKeyPath(path, key) } satisfies JsonFault;
-        keys.add(key);
-        ws();
-        if (text[i] !== ":") fail();
+      const c = text[i];
+      if (c === "{" || c === "[") {
         i++;
-        value(jsonKeyPath(path, key));
         ws();
-        if (text[i] === ",") i++;
-        else if (text[i] === "}") return void i++;
-        else fail();
-      }
-    } else if (c === "[") {
-      i++;
-      ws();
-      if (text[i] === "]") return void i++;
-      for (let k = 0; ; k++) {
-        value(jsonKeyPath(path, k));
+        if (text[i] !== (c === "{" ? "}" : "]")) {
+          const o: Container = { path, keys: c === "{" ? new Set() : null, count: 0 };
+          open.push(o);
+          path = o.keys ? key(o, o.keys) : jsonKeyPath(o.path, 0);
+          continue;
+        }
+        i++;
+      } else if (c === '"') str();
+      else if (c === "t") lit("true");
+      else if (c === "f") lit("false");
+      else if (c === "n") lit("null");
+      else num();
+      // A value has ended: go on in the innermost open container, closing those that end here.
+      for (;;) {
+        const o = open.at(-1);
+        if (!o) return;
         ws();
-        if (text[i] === ",") i++;
-        else if (text[i] === "]") return void i++;
-        else fail();
+        if (text[i] === ",") {
+          i++;
+          path = o.keys ? key(o, o.keys) : jsonKeyPath(o.path, ++o.count);
+          break;
+        }
+        if (text[i] !== (o.keys ? "}" : "]")) fail();
+        i++;
+        open.pop();
       }
-    } else if (c === '"') str();
-    else if (c === "t") lit("true");
-    else if (c === "f") lit("false");
-    else if (c === "n") lit("null");
-    else num();
+    }
   };
   try {
-    value("");
+    value();
     ws();
     return i < text.length ? { kind: "syntax", at: i } : undefined;
   } catch (fault) {

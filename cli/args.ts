@@ -45,7 +45,10 @@ function unknownOption(a: string, allowed: ReadonlySet<string>): UsageError {
   return new UsageError(`unknown option ${a}${known}`);
 }
 
-/** Options of the form `--name value`; anything else is refused. */
+/** Whether the arguments ask for the usage rather than for work. */
+export const asksForHelp = (args: readonly string[]): boolean => args.some((a) => a === "--help" || a === "-h");
+
+/** Options of the form `--name value` or `--name=value`; anything else is refused. */
 export function parseOptions(args: readonly string[], allowed: ReadonlySet<string>): { positional: string[]; options: Map<string, string> } {
   const positional: string[] = [];
   const options = new Map<string, string>();
@@ -55,10 +58,16 @@ export function parseOptions(args: readonly string[], allowed: ReadonlySet<strin
       positional.push(a);
       continue;
     }
-    if (!allowed.has(a)) throw unknownOption(a, allowed);
+    const eq = a.startsWith("--") ? a.indexOf("=") : -1;
+    const name = eq < 0 ? a : a.slice(0, eq);
+    if (!allowed.has(name)) throw unknownOption(name, allowed);
+    if (options.has(name)) throw new UsageError(`${name} is given twice`);
+    if (eq >= 0) {
+      options.set(name, a.slice(eq + 1));
+      continue;
+    }
     if (i + 1 >= args.length) throw new UsageError(`${a} needs a value`);
     if (looksLikeOption(args[i + 1])) throw new UsageError(`${a} needs a value, but the option ${args[i + 1]} follows it`);
-    if (options.has(a)) throw new UsageError(`${a} is given twice`);
     options.set(a, args[++i]);
   }
   return { positional, options };
@@ -75,6 +84,8 @@ export function parseRenderArgs(args: readonly string[]): RenderArgs {
   const frames = options.get("--frames");
   if (frames !== undefined) r.frames = integer("--frames", frames, 0, 100000);
   r.out = options.get("--out");
+  // An empty folder name would mean the current folder, whose earlier frames the render clears.
+  if (r.out === "") throw new UsageError("--out needs a folder name, got an empty text");
   const e = options.get("--fixed-entropy");
   if (e !== undefined) r.fixedEntropy = integer("--fixed-entropy", e, 0, 4294967295);
   const k = options.get("--thumb-frame");

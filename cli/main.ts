@@ -3,21 +3,29 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { AssetFormatError, TextFileError } from "../assets/json_read";
 import type { RunBenchmarks } from "../bench/types";
 import { bindTemplate, defaultSeed } from "../host/binding";
-import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage } from "../host/templates";
+import { RenderCodeError } from "../host/render_code";
+import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage, TemplateLookupError } from "../host/templates";
 import { findChromium } from "../host/browser/chromium";
 import { ArtHost, DEFAULT_STALL_MS, writeManifest, type RenderResult } from "../host/browser/driver";
-import { parseOptions, parseRenderArgs, UsageError } from "./args";
+import { OutputFolder, OutputFolderError, WriteError } from "../host/browser/output";
+import { plainMessage } from "../host/browser/page_session";
+import { asksForHelp, parseOptions, parseRenderArgs, UsageError } from "./args";
 
 const ROOT = process.env.ARTPAGE_ROOT ?? process.cwd();
 const ASSETS = join(ROOT, "dist", "assets");
+
+/** Seconds the page may show no progress before a render is given up. */
+const STALL_SETTING = "ARTPAGE_STALL_SECONDS";
 
 const USAGE = `usage:
   artpage render <N|path|random:K> [--seed S] [--size WxH] [--frames F] [--out DIR] [--fixed-entropy E] [--thumb-frame K]
   artpage list
   artpage bench [--out FILE]
-  artpage test`;
+  artpage test
+  artpage help`;
 
 const stylePath = (renderFileName: string) => join(ASSETS, "sketch", "render", basename(renderFileName));
 
@@ -26,8 +34,47 @@ function outDirFor(spec: string): string {
   return join("out", name.replace(/[^A-Za-z0-9_.-]/g, "_"));
 }
 
+function stallLimitMs(): number {
+  const text = process.env[STALL_SETTING];
+  if (text === undefined || text === "") return DEFAULT_STALL_MS;
+  if (!/^\d+(\.\d+)?$/.test(text) || !(Number(text) > 0)) throw new UsageError(`${STALL_SETTING} must be a number of seconds above 0, got "${text}"`);
+  return Number(text) * 1000;
+}
+
+/** Exit codes of a render stopped by a signal: 128 + the signal's number. */
+const SIGNAL_EXITS = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
+
+/** Whether a signal is ending the render; the render's own flow then writes nothing more. */
+let stopping = false;
+
+/**
+ * Ends the render at once on an interrupt, termination or hang-up: the
+ * browser closed, the progress line ended, the folder given up, and one line
+ * saying how far it got.
+ */
+function stopOnSignals(folder: OutputFolder, progress: ProgressLine, host: Promise<ArtHost>): void {
+  for (const [signal, code] of Object.entries(SIGNAL_EXITS)) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      progress.end();
+      const closed = host.then((h) => h.close()).catch(() => {});
+      const bound = new Promise((ok) => setTimeout(ok, 10_000));
+      void Promise.race([closed, bound]).then(() => {
+        folder.release();
+        process.stderr.write(`artpage: stopped by ${signal}: ${folder.framesWritten} frame(s) written to ${folder.dir}\n`);
+        process.exit(code);
+      });
+    });
+  }
+}
+
+/** What the render flow waits on once a signal is ending the render: nothing, ever. */
+const stopped = () => new Promise<never>(() => {});
+
 async function render(args: string[]): Promise<number> {
   const a = parseRenderArgs(args);
+  const stallMs = stallLimitMs();
   const { file, config } = resolveTemplate(a.template, ASSETS);
   const seed = a.seed ?? defaultSeed(config);
   const width = a.width ?? config.width;
@@ -39,67 +86,118 @@ async function render(args: string[]): Promise<number> {
   if (!existsSync(script)) throw new UsageError(styleNotBuiltMessage(file, config.renderFileName));
   const outDir = resolve(a.out ?? outDirFor(a.template));
   if (existsSync(outDir) && !statSync(outDir).isDirectory()) throw new UsageError(`--out: ${outDir} is a file, not a folder`);
+  // Held before the browser starts: a folder in use or not writable is known at once.
+  const folder = OutputFolder.hold(outDir);
+  try {
+    return await renderInto(folder, { file, values, script, width, height, seed, a, stallMs });
+  } finally {
+    if (!stopping) folder.release();
+  }
+}
 
-  const progress = new ProgressLine();
-  const host = await ArtHost.open(ASSETS);
-  let result;
+interface RenderPlan {
+  file: string;
+  values: ReturnType<typeof bindTemplate>;
+  script: string;
+  width: number;
+  height: number;
+  seed: number;
+  a: ReturnType<typeof parseRenderArgs>;
+  stallMs: number;
+}
+
+async function renderInto(folder: OutputFolder, p: RenderPlan): Promise<number> {
+  const progress = new ProgressLine(process.stderr.isTTY === true);
+  const opening = ArtHost.open(ASSETS, false);
+  stopOnSignals(folder, progress, opening);
+  const host = await opening.catch((e: unknown) => {
+    if (stopping) return stopped();
+    throw new Error(`the browser could not start: ${plainMessage(e)}`);
+  });
+  let result: RenderResult;
   try {
     result = await host.render({
-      template: file,
-      values,
-      styleScript: readFileSync(script, "utf8"),
-      width,
-      height,
-      seed,
-      frames: a.frames,
-      outDir,
-      fixedEntropy: a.fixedEntropy,
-      thumbFrame: a.thumbFrame,
+      template: p.file,
+      values: p.values,
+      styleScript: readFileSync(p.script, "utf8"),
+      width: p.width,
+      height: p.height,
+      seed: p.seed,
+      frames: p.a.frames,
+      outDir: folder.dir,
+      folder,
+      fixedEntropy: p.a.fixedEntropy,
+      thumbFrame: p.a.thumbFrame,
+      stallMs: p.stallMs,
       // A still's one frame needs no line.
-      onLoopFrame: (n, k) => n > 1 && progress.show("thumbnail", `${n}/${k} loop frames`),
-      onProgress: (k, n) => progress.show("recording", `${k}/${n} frames`),
+      onLoopFrame: (n, k) => n > 1 && progress.show("thumbnail", n, k, "loop frames"),
+      onProgress: (k, n) => progress.show("recording", k, n, "frames"),
     });
   } catch (e) {
+    if (stopping) return stopped();
     progress.end();
     // The browser or the page went away under the render: a failure of the render, not of the input.
-    process.stderr.write(`artpage: ${file}: the render failed: ${(e as Error).message.split("\n")[0]}\n`);
+    process.stderr.write(`artpage: ${p.file}: the render failed: ${plainMessage(e)}\n`);
     return 1;
   } finally {
-    await host.close();
+    if (!stopping) await host.close();
   }
+  if (stopping) return stopped();
   progress.end();
-  writeManifest(outDir, result);
+  try {
+    writeManifest(folder, result);
+  } catch (e) {
+    if (!(e instanceof WriteError)) throw e;
+    result.writeError ??= e;
+  }
   for (const e of result.pageErrors) process.stderr.write(`page error: ${e}\n`);
-  const problems = renderProblems(result, a.frames);
+  const problems = renderProblems(result, p.a.frames, p.stallMs);
   if (problems.length) {
-    process.stderr.write(`artpage: ${file}: ${problems.join("; ")} (see ${join(outDir, "render.json")})\n`);
+    const see = result.writeError ? "" : ` (see ${join(folder.dir, "render.json")})`;
+    process.stderr.write(`artpage: ${p.file}: ${problems.join("; ")}${see}\n`);
     return 1;
   }
-  process.stdout.write(`${outDir}: thumb.jpg${a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
+  process.stdout.write(`${folder.dir}: thumb.jpg${p.a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
   return 0;
 }
 
-/** A progress line on stderr per phase, rewritten in place. */
+/**
+ * A progress line on stderr per phase: on a terminal rewritten in place, in a
+ * log one plain line every tenth of the way.
+ */
 class ProgressLine {
   private phase = "";
+  private tenths = -1;
 
-  show(phase: string, text: string): void {
+  constructor(private readonly terminal: boolean) {}
+
+  show(phase: string, done: number, total: number, unit: string): void {
+    const text = `${phase}: ${done}/${total} ${unit}`;
+    if (!this.terminal) {
+      if (phase !== this.phase) [this.phase, this.tenths] = [phase, -1];
+      const tenths = Math.min(10, Math.floor((10 * done) / total));
+      if (tenths > this.tenths) process.stderr.write(text + "\n");
+      this.tenths = Math.max(this.tenths, tenths);
+      return;
+    }
     if (this.phase && this.phase !== phase) process.stderr.write("\n");
     this.phase = phase;
-    process.stderr.write(`\r${phase}: ${text}`);
+    process.stderr.write(`\r${text}`);
   }
 
   end(): void {
-    if (this.phase) process.stderr.write("\n");
+    if (this.terminal && this.phase) process.stderr.write("\n");
     this.phase = "";
   }
 }
 
-function renderProblems(r: RenderResult, frames: number): string[] {
+function renderProblems(r: RenderResult, frames: number, stallMs: number): string[] {
+  // The first failure that ended the render; what did not arrive after it follows from it.
+  if (r.writeError) return [r.writeError.message];
   const problems: string[] = [];
   if (r.pageErrors.length) problems.push(`${r.pageErrors.length} page error(s)`);
+  if (r.stalled) return [...problems, `the page showed no progress for ${stallMs / 1000} s (${r.stalledIn})`];
   if (r.noStyle) problems.push("no style started on the page");
-  if (r.stalled) problems.push(`the page showed no progress for ${DEFAULT_STALL_MS / 1000} s`);
   if (!r.thumb) problems.push("no thumbnail arrived");
   if (frames > 0 && !r.saveEnd) problems.push(`the recording ended after ${r.frames} of ${frames} frames without saveEnd`);
   return problems;
@@ -128,6 +226,10 @@ async function bench(args: string[]): Promise<number> {
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
+  if (command === "help" || (command !== undefined && asksForHelp(argv))) {
+    process.stdout.write(USAGE + "\n");
+    return 0;
+  }
   switch (command) {
     case "render":
       return render(rest);
@@ -140,11 +242,18 @@ async function main(argv: string[]): Promise<number> {
   }
 }
 
+/** Errors that say the input is wrong (options, templates, output folder): exit 2. */
+const BAD_INPUT = [UsageError, AssetFormatError, TextFileError, TemplateLookupError, RenderCodeError, OutputFolderError];
+
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (e: unknown) => {
+    const badInput = BAD_INPUT.some((c) => e instanceof c);
     const msg = e instanceof Error ? e.message : String(e);
-    process.stderr.write(`artpage: ${msg.split("\n")[0]}${e instanceof UsageError && msg.includes("\n") ? "\n" + msg.split("\n").slice(1).join("\n") : ""}\n`);
-    process.exit(2);
+    // The usage follows an unknown command; anything else is one line.
+    const rest = e instanceof UsageError && msg.includes("\n") ? "\n" + msg.split("\n").slice(1).join("\n") : "";
+    process.stderr.write(`artpage: ${badInput ? msg.split("\n")[0] : plainMessage(e)}${rest}\n`);
+    // A page, browser, disk or internal failure.
+    process.exit(badInput ? 2 : 1);
   },
 );

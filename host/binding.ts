@@ -3,6 +3,8 @@
 // fixed page values. The result goes to `writeRenderCode` as it is.
 
 import { integerExpected, isIntegerIn } from "../assets/json_read";
+import { HOST_PAGE_NAMES } from "./browser/host_objects";
+import { FIRST_PAGE_SCRIPT_NAMES, SECOND_PAGE_SCRIPT_NAMES } from "../page/art_page";
 import { isPlainIdentifier, RenderCodeError, type PageValue } from "./render_code";
 import { STYLES } from "../styles/registry";
 import { isRandomTemplate, styleNumberOf, TemplateFormatError, type TemplateConfig } from "./template_model";
@@ -25,29 +27,19 @@ export const FIXED_PAGE_VALUES = [
   "record",
 ] as const;
 
+/** The style entries the frame loop and the page scripts call by name, and the facilities' one global. */
+const STYLE_ENTRIES_AND_FACILITIES = ["setup", "draw", "drawFrame", "preload", "artpage"];
+
 /**
- * Names the page holds itself: its own declarations and control functions,
- * the style entries the frame loop calls, the host objects, the facilities
- * global and the frame message handler's object.
+ * Names the page holds itself: what the page scripts declare, the style
+ * entries, the facilities global and what the host puts on the page (its host
+ * objects, the frame message handler's object and its own helpers).
  */
 export const PAGE_OWN_NAMES: ReadonlySet<string> = new Set([
-  "renderFinished",
-  "currentRecordFrame",
-  "index",
-  "onRenderFinished",
-  "callStopAnimation",
-  "callAnimation",
-  "saveThumbPicData",
-  "startRecord",
-  "_recordFrame",
-  "setup",
-  "draw",
-  "drawFrame",
-  "preload",
-  "saveThumbDataManager",
-  "getImageData",
-  "artpage",
-  "webkit",
+  ...FIRST_PAGE_SCRIPT_NAMES,
+  ...SECOND_PAGE_SCRIPT_NAMES,
+  ...STYLE_ENTRIES_AND_FACILITIES,
+  ...HOST_PAGE_NAMES,
 ]);
 
 /**
@@ -69,9 +61,18 @@ export const STANDARD_GLOBALS: ReadonlySet<string> = new Set(
     "cancelIdleCallback localStorage sessionStorage indexedDB caches crypto performance isSecureContext " +
     "crossOriginIsolated originAgentCluster reportError atob btoa setTimeout clearTimeout setInterval clearInterval " +
     "queueMicrotask createImageBitmap structuredClone fetch console speechSynthesis trustedTypes scheduler styleMedia " +
-    "offscreenBuffering addEventListener removeEventListener dispatchEvent chrome")
+    "offscreenBuffering addEventListener removeEventListener dispatchEvent chrome crashReport viewport credentialless " +
+    "fence launchQueue requestResize when cookieStore documentPictureInPicture fetchLater getScreenDetails queryLocalFonts " +
+    "showDirectoryPicker showOpenFilePicker showSaveFilePicker")
     .split(" "),
 );
+
+/**
+ * The window's event handler slots (`onload`, `onresize`, ...) and its
+ * engine-prefixed members (`webkitURL`, ...): their sets differ by engine and
+ * version, so they are refused by form.
+ */
+const WINDOW_NAME_FORMS = /^(on[a-z]+|webkit[A-Z]\w*)$/;
 
 /**
  * Names that a style script declares at top level and that are parameters of
@@ -112,16 +113,18 @@ const FIXED: ReadonlySet<string> = new Set(FIXED_PAGE_VALUES);
 /**
  * What a template's parameter name must not be, as the expectation an error
  * states, or undefined for a name it may bind: anything but a plain
- * identifier; a name of the page's own or a standard global; a name with an
- * upper-case initial, which is how the standard constructors and namespaces
- * (`Math`, `JSON`, `HTMLCanvasElement`, hundreds more, differing by engine)
- * are named, while page values are lowerCamel; a fixed page value; a name its
- * style declares itself.
+ * identifier; a name of the page's own, of the host's (two underscores first)
+ * or a standard global; a name with an upper-case initial, which is how the
+ * standard constructors and namespaces (`Math`, `JSON`, `HTMLCanvasElement`,
+ * hundreds more, differing by engine) are named, while page values are
+ * lowerCamel; a fixed page value; a name its style declares itself.
  */
 export function parameterNameProblem(name: string, style: number | undefined): string | undefined {
   if (!isPlainIdentifier(name)) return "a plain identifier";
   if (PAGE_OWN_NAMES.has(name)) return "a name the page does not declare itself";
-  if (STANDARD_GLOBALS.has(name)) return "a name that is no standard global of the page";
+  // The host's own helpers on the page (and the browser driver's) are named so.
+  if (name.startsWith("__")) return "a name that does not begin with two underscores, as the host's own names on the page do";
+  if (STANDARD_GLOBALS.has(name) || WINDOW_NAME_FORMS.test(name)) return "a name that is no standard global of the page";
   if (/^[A-Z]/.test(name)) return "a name that begins in lower case, unlike the page's constructors and namespaces";
   if (FIXED.has(name)) return "a name that is no fixed page value";
   if (style !== undefined && STYLE_OWN_NAMES.get(style)?.includes(name)) return `a name that style ${style} does not declare itself`;

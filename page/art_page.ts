@@ -7,6 +7,25 @@ export const RENDER_CODE = "###rendercode###";
 /** Where the facilities script lives, relative to the page shells. */
 export const FACILITIES_SRC = "../lib/artpage.js";
 
+/** The top-level names of the first page script. */
+export const FIRST_PAGE_SCRIPT_NAMES = ["renderFinished", "onRenderFinished"] as const;
+
+/**
+ * The top-level names of the second page script (host/page_script.ts, a
+ * classic script that can export nothing): the recording counter, the warm-up
+ * counter that its first assignment makes, the control functions and the
+ * recording step.
+ */
+export const SECOND_PAGE_SCRIPT_NAMES = [
+  "currentRecordFrame",
+  "index",
+  "callStopAnimation",
+  "callAnimation",
+  "saveThumbPicData",
+  "startRecord",
+  "_recordFrame",
+] as const;
+
 /** The first page script: the page flag, the render code line and `onRenderFinished`. */
 export const FIRST_PAGE_SCRIPT = `let renderFinished = false;
 ${RENDER_CODE}

@@ -3,7 +3,6 @@
 // context settings a style makes itself (gradients, shadows, dash, clip) stay in
 // force until the style changes them.
 import { Color, ColorMode, lerpColor, resolveColor, type ColorArg, type ColorModeName } from "./color";
-import type { RectBatch } from "./rect_batch";
 import type { Surface } from "./surface";
 
 export type StrokeCap = "round" | "flat" | "square";
@@ -27,8 +26,6 @@ const BLENDS: Record<BlendMode, GlobalCompositeOperation> = {
 
 interface State {
   fillOn: boolean;
-  /** The fill colour as last given, null for a gradient or pattern. */
-  fillColor: Color | null;
   strokeOn: boolean;
   weight: number;
   colorMode: ColorMode;
@@ -48,7 +45,6 @@ export class Layer implements Drawable {
   private c!: CanvasRenderingContext2D;
   private st: State = {
     fillOn: true,
-    fillColor: new Color(1, 1, 1, 1),
     strokeOn: true,
     weight: 1,
     colorMode: new ColorMode(),
@@ -57,8 +53,6 @@ export class Layer implements Drawable {
     ellipseMode: "center",
   };
   private readonly stack: State[] = [];
-  /** Where `fillRect` calls go while rectangles are gathered. */
-  private gather: RectBatch | null = null;
   /** Vertices of the outline being built: x, y pairs. */
   private vx: number[] = [];
   private curve = false;
@@ -68,10 +62,9 @@ export class Layer implements Drawable {
     return this.surf;
   }
 
-  /** The raw 2D context, for settings a style makes directly; gathered rectangles are laid on first. */
+  /** The raw 2D context, for settings a style makes directly. */
   get ctx(): CanvasRenderingContext2D {
     if (!this.surf) throw new Error("no canvas yet: make the canvas first");
-    this.settle();
     return this.c;
   }
 
@@ -94,7 +87,6 @@ export class Layer implements Drawable {
     ctx.lineJoin = "miter";
     ctx.globalCompositeOperation = "source-over";
     this.st.fillOn = true;
-    this.st.fillColor = new Color(1, 1, 1, 1);
     this.st.strokeOn = true;
     this.st.weight = 1;
   }
@@ -121,16 +113,8 @@ export class Layer implements Drawable {
   }
 
   fill(...args: ColorArg[]): void {
-    const c = resolveColor(this.st.colorMode, args);
-    this.c.fillStyle = c.css();
+    this.c.fillStyle = resolveColor(this.st.colorMode, args).css();
     this.st.fillOn = true;
-    this.st.fillColor = c;
-    // Gathered rectangles keep their colour; the ones after take the new one.
-    const batch = this.gather;
-    if (batch) {
-      this.settle();
-      this.gatherRects(batch);
-    }
   }
 
   noFill(): void {
@@ -148,14 +132,11 @@ export class Layer implements Drawable {
 
   /** A gradient (or pattern) as fill style, placed in the coordinates in force when drawn. */
   fillStyle(style: CanvasGradient | CanvasPattern): void {
-    this.settle();
     this.c.fillStyle = style;
     this.st.fillOn = true;
-    this.st.fillColor = null;
   }
 
   strokeStyle(style: CanvasGradient | CanvasPattern): void {
-    this.settle();
     this.c.strokeStyle = style;
     this.st.strokeOn = true;
   }
@@ -193,13 +174,11 @@ export class Layer implements Drawable {
   }
 
   blendMode(mode: BlendMode): void {
-    this.settle();
     this.c.globalCompositeOperation = BLENDS[mode];
   }
 
   /** Shadow colour, blur and offset; offsets are in canvas pixels. */
   shadow(color: ColorArg, blur = 0, offsetX = 0, offsetY = 0): void {
-    this.settle();
     const ctx = this.c;
     ctx.shadowColor = this.color(color).css();
     ctx.shadowBlur = blur;
@@ -213,7 +192,6 @@ export class Layer implements Drawable {
 
   /** Clips further drawing to the outline just drawn, until the state is restored. */
   clip(): void {
-    this.settle();
     this.c.clip();
   }
 
@@ -243,14 +221,12 @@ export class Layer implements Drawable {
   // ---- state and transformation ----------------------------------------
 
   push(): void {
-    this.settle();
     this.c.save();
     const s = this.st;
     this.stack.push({ ...s, colorMode: s.colorMode.copy() });
   }
 
   pop(): void {
-    this.settle();
     const s = this.stack.pop();
     if (!s) return;
     this.c.restore();
@@ -258,27 +234,22 @@ export class Layer implements Drawable {
   }
 
   translate(x: number, y: number): void {
-    this.settle();
     this.c.translate(x, y);
   }
 
   rotate(a: number): void {
-    this.settle();
     this.c.rotate(this.rad(a));
   }
 
   scale(sx: number, sy = sx): void {
-    this.settle();
     this.c.scale(sx, sy);
   }
 
   applyMatrix(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this.settle();
     this.c.transform(a, b, c, d, e, f);
   }
 
   resetMatrix(): void {
-    this.settle();
     this.c.setTransform(1, 0, 0, 1, 0, 0);
   }
 
@@ -286,7 +257,6 @@ export class Layer implements Drawable {
 
   /** Paints the whole surface through the current blend mode, shadow and clip, untransformed. */
   background(...args: ColorArg[]): void {
-    this.settle();
     const ctx = this.c;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -297,7 +267,6 @@ export class Layer implements Drawable {
 
   /** Makes every pixel transparent. */
   clear(): void {
-    this.settle();
     const ctx = this.c;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -306,7 +275,6 @@ export class Layer implements Drawable {
   }
 
   image(src: Drawable, x: number, y: number, w?: number, h?: number): void {
-    this.settle();
     const img = src.surface.canvas as CanvasImageSource;
     if (w === undefined || h === undefined) this.c.drawImage(img, x, y);
     else this.c.drawImage(img, x, y, w, h);
@@ -320,7 +288,6 @@ export class Layer implements Drawable {
 
   /** Fills and strokes the outline just drawn once more, without building it again. */
   repaint(): void {
-    this.settle();
     this.paint();
   }
 
@@ -328,7 +295,6 @@ export class Layer implements Drawable {
 
   /** A disc as wide as the stroke weight, in the stroke colour. */
   point(x: number, y: number): void {
-    this.settle();
     if (!this.st.strokeOn) return;
     const ctx = this.c;
     const r = Math.abs(this.st.weight === 0 ? HAIRLINE : this.st.weight) / 2;
@@ -341,7 +307,6 @@ export class Layer implements Drawable {
   }
 
   line(x1: number, y1: number, x2: number, y2: number): void {
-    this.settle();
     if (!this.st.strokeOn) return;
     const ctx = this.c;
     ctx.beginPath();
@@ -356,7 +321,6 @@ export class Layer implements Drawable {
    * each radius is cut to half the absolute width, then to half the absolute height.
    */
   rect(x: number, y: number, w: number, h: number, r1?: number, r2?: number, r3?: number, r4?: number): void {
-    this.settle();
     if (this.st.rectMode === "center") {
       x -= w / 2;
       y -= h / 2;
@@ -386,45 +350,11 @@ export class Layer implements Drawable {
       x -= w / 2;
       y -= h / 2;
     }
-    if (this.gather) this.gather.add(x, y, w, h);
-    else this.c.fillRect(x, y, w, h);
-  }
-
-  /**
-   * Gathers the `fillRect` calls that follow into `batch` (a scratch buffer
-   * of this layer's size), to be laid on as one image, composed as their
-   * separate fills would be but for rounding. Any other drawing, any change
-   * of transformation, state or raw setting, and `settle` lay them on first.
-   */
-  gatherRects(batch: RectBatch): void {
-    this.settle();
-    batch.begin(this.c, this.plainFill());
-    this.gather = batch;
-  }
-
-  /** Lays gathered rectangles on, and ends the gathering. */
-  settle(): void {
-    const batch = this.gather;
-    if (!batch) return;
-    this.gather = null;
-    batch.end();
-  }
-
-  /** The fill colour when the context's fill is that plain colour (not changed by a raw setting since). */
-  private plainFill(): Color | null {
-    const c = this.st.fillColor;
-    if (!c) return null;
-    const ctx = this.c;
-    const now = ctx.fillStyle;
-    ctx.fillStyle = c.css();
-    if (ctx.fillStyle === now) return c;
-    ctx.fillStyle = now;
-    return null;
+    this.c.fillRect(x, y, w, h);
   }
 
   /** An ellipse at absolute size, placed by its centre (or corner in corner mode). */
   ellipse(x: number, y: number, w: number, h = w): void {
-    this.settle();
     const rx = Math.abs(w) / 2;
     const ry = Math.abs(h) / 2;
     if (this.st.ellipseMode === "corner") {
@@ -449,7 +379,6 @@ export class Layer implements Drawable {
    * ellipse. Without a mode the fill is a pie and the stroke the open curve.
    */
   arc(x: number, y: number, w: number, h: number, start: number, stop: number, mode?: ArcMode): void {
-    this.settle();
     if (start === stop) return;
     let a = this.rad(start) % TAU;
     if (a < 0) a += TAU;
@@ -482,7 +411,6 @@ export class Layer implements Drawable {
   }
 
   triangle(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): void {
-    this.settle();
     const ctx = this.c;
     ctx.beginPath();
     ctx.moveTo(x1, y1);
@@ -493,7 +421,6 @@ export class Layer implements Drawable {
   }
 
   quad(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, x4: number, y4: number): void {
-    this.settle();
     const ctx = this.c;
     ctx.beginPath();
     ctx.moveTo(x1, y1);
@@ -527,7 +454,6 @@ export class Layer implements Drawable {
    * closes with a straight line to the second.
    */
   endShape(close = false): void {
-    this.settle();
     const v = this.vx;
     const ctx = this.c;
     ctx.beginPath();

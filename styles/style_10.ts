@@ -2,9 +2,7 @@
 // outlined in its colour. A still: every frame reseeds the generator and the
 // noise, so any frame drawn again repeats the same picture.
 import { DEFAULT_HEIGHT, DEFAULT_WIDTH, P, g, N, cos, coverFit, drawStar2Border, makeCanvas, randomShapePick, reseed, reseedNoise, star, star2Points } from "../page/kit";
-import type { PixelBuffer } from "../page/buffer";
 import type { ColorArg } from "../page/color";
-import { RectBatch } from "../page/rect_batch";
 import type { StyleScript } from "../page/page";
 
 export const entryPoints: StyleScript = { setup, draw, drawFrame };
@@ -21,14 +19,6 @@ const res = 0.005;
 function boxShare(): number {
   return typeof size === "undefined" ? 1.0 : size;
 }
-
-/**
- * A ring's cells are gathered and laid on as one image: a hundred thousand
- * separate fills would cost far more than the rest of the picture. The image
- * composes them as their fills one by one would, seams between neighbours
- * included.
- */
-let cells: RectBatch;
 
 /** Fills the cell with corner (xi, yi) when its corner lies in band b; v is the noise there. */
 function paintCell(xi: number, yi: number, b: number, v = N(res * xi, res * yi)): void {
@@ -162,8 +152,7 @@ export function inTriangle(x1: number, y1: number, x2: number, y2: number, x3: n
 }
 
 export function setup(): void {
-  const layer = makeCanvas();
-  cells = new RectBatch(P.createBuffer(layer.width, layer.height), ...ringBuffers(layer.width, layer.height));
+  makeCanvas();
   P.noLoop();
   g.noStroke();
 }
@@ -172,24 +161,6 @@ export function setup(): void {
 function palette(): ColorArg[] {
   const out: ColorArg[] = [5, 250];
   for (let i = 0; i < nColors; i++) out.push(colors[i]);
-  return out;
-}
-
-/**
- * Scratch buffers for the rings after the first that lay cells, each of the
- * canvas extent its cells can reach (its box and one cell more, at the cover
- * fit's scale): the batch takes them in turn, the first ring the canvas-sized one.
- */
-function ringBuffers(width: number, height: number): PixelBuffer[] {
-  const rings = palette();
-  const scale = Math.max(width / DEFAULT_WIDTH, height / DEFAULT_HEIGHT);
-  const s0 = DEFAULT_WIDTH * boxShare();
-  const out: PixelBuffer[] = [];
-  for (let b = 1; b < rings.length; b++) {
-    if (rings[b] === undefined) continue;
-    const side = Math.ceil((s0 - ((b + 1) * s0) / (rings.length + 2) + pixel) * scale) + 2;
-    out.push(P.createBuffer(Math.min(width, side), Math.min(height, side)));
-  }
   return out;
 }
 
@@ -223,13 +194,11 @@ export function drawFrame(): void {
     if (c === undefined) continue;
     const h = s * cos(Math.PI / 6);
     g.fill(c);
-    g.gatherRects(cells);
     if (t === 0) noiseCircle(x, y, s, b);
     else if (t === 1) noiseTriangle(x + s / 2, y + (s - h) / 2, x, y + (s + h) / 2, x + s, y + (s + h) / 2, b);
     else if (t === 2) noiseSquare(x, y, s, b);
     else if (t === 3) noiseStar(x, y, s, 0.35 * s, b);
     else if (t === 4) noiseStar2(x, y, s, 0.43 * s, b);
-    g.settle();
 
     g.noFill();
     g.stroke(c);

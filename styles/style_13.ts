@@ -21,7 +21,6 @@ import {
   U,
 } from "../page/kit";
 import type { PixelBuffer } from "../page/buffer";
-import { OutlineBatch } from "../page/outline_batch";
 import type { StyleScript } from "../page/page";
 
 export const entryPoints: StyleScript = { setup, draw, drawFrame };
@@ -41,8 +40,6 @@ let color_g1 = "";
 let color_g2 = "";
 let grad: CanvasGradient | null = null;
 let overAllTexture: PixelBuffer | null = null;
-/** The hatching's triangles, a few dozen to a path. */
-let hatching: OutlineBatch;
 
 const DOTS = [1, 3, 1, 3];
 /** Reused stop list, so a tile allocates nothing for its gradients. */
@@ -66,7 +63,6 @@ export function setup(): void {
   color1 = colors1;
   color2 = colors2;
   colorsA = [pick(color2), pick(color2), pick(color2)];
-  hatching = new OutlineBatch(P.createBuffer(8, 8).surface);
   overAllTexture = makeFilter({
     reseed: true,
     reseedNoise: false, // seeded above, so the grain repeats for the seed
@@ -228,15 +224,11 @@ function drawOverPattern(): void {
   g.rotate(-Math.PI / 2);
   const s = (mySize / 2) * Math.sqrt(3) - 2;
   const sector = TAU / 6;
-  // Hairlines with no fill, each triangle stroked as it comes; far from the
-  // square canvas the hexagon's corners hold about half of them.
-  hatching.begin(g.ctx);
   // The summed angle falls short of TAU after six steps, so sector 0 comes
   // round a second time, with fresh draws.
   for (let th = 0; th < TAU; th += sector) {
     divideOP(0, 0, s * Math.cos(th), s * Math.sin(th), s * Math.cos(th + sector), s * Math.sin(th + sector), 4);
   }
-  hatching.end();
   g.pop();
 }
 
@@ -280,6 +272,6 @@ function makeTriangle(x1: number, y1: number, x2: number, y2: number, x3: number
   for (let i = 0; i < 1; i += step) {
     const [ax, ay] = prop(q1[0], q1[1], q2[0], q2[1], 1 - i);
     const [bx, by] = prop(q1[0], q1[1], q3[0], q3[1], 1 - i);
-    hatching.triangle(q1[0], q1[1], ax, ay, bx, by);
+    g.triangle(q1[0], q1[1], ax, ay, bx, by);
   }
 }

@@ -4,7 +4,6 @@
 // Drawn in canvas pixels; one frame, then the loop stops.
 import { g, makeCanvas, makeFilter, P, pick, reseed, Vec2 } from "../page/kit";
 import type { PixelBuffer } from "../page/buffer";
-import { clipToShadowReach } from "../page/shadow_reach";
 import type { StyleScript } from "../page/page";
 
 export const entryPoints: StyleScript = { setup, draw, drawFrame };
@@ -64,6 +63,9 @@ export function draw(): void {
 }
 
 export function drawFrame(): void {
+  // The grain leaves multiply in force; a further frame (a recording's) would
+  // otherwise lay the whole picture through it and go black within seconds.
+  g.blendMode("normal");
   for (const [x, y] of tileOrigins(canvasWidth, canvasHeight, 14 * cell_x, repeatType)) drawFrameWithOrigin(x, y);
   g.blendMode("multiply");
   g.image(overAllTexture, 0, 0);
@@ -201,11 +203,7 @@ function drawBox(box: Box): void {
   v2.set(vmiddle.x * b, vmiddle.y * b);
   v3.set(vright.x * c, vright.y * c);
   make_cube_v();
-  const ctx = g.ctx;
-  ctx.save();
-  clipToBox();
   make_outline();
-  ctx.restore();
   g.fill(pick(bgColors()));
   face("L");
   face("R");
@@ -220,18 +218,6 @@ function drawBox(box: Box): void {
   }
   g.noFill();
   g.pop();
-}
-
-/**
- * Clips to where the box and its shadow can reach, for its nine edges: over a
- * picture drawn before, in multiply, each shadowed edge is otherwise composed
- * through layers of the whole canvas. The faces stay unclipped: clipped, the
- * browser's blur of a filled face rounds some pixels of it differently.
- */
-function clipToBox(): void {
-  const xs = [0, v1.x, v2.x, v3.x, v12.x, v32.x, v22.x];
-  const ys = [0, v1.y, v2.y, v3.y, v12.y, v32.y, v22.y];
-  clipToShadowReach(g.ctx, Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys), true);
 }
 
 function set_basic_vec(): void {

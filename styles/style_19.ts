@@ -3,7 +3,6 @@
 // a stack of noise-ridged hills from far to near with a scatter of small trees,
 // a faint second glare over the hills and a fine grain over everything. Cover
 // fit per layer; a still that draws in its first frame and stops the loop.
-import { RectBatch } from "../page/rect_batch";
 import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, P, reseed, reseedNoise, shapeByCode, U } from "../page/kit";
 import type { StyleScript } from "../page/page";
 
@@ -23,9 +22,6 @@ let skyOff = 0;
 let sunX = 0;
 let sunY = 0;
 let sunSize = 0;
-
-/** The grains of a frame, composed as their separate fills would be and laid on in one draw. */
-let grain: RectBatch;
 
 /** Ridge heights of the hill being drawn, column by column: its trees stand on the same points. */
 const yOff = new Float64Array(DEFAULT_WIDTH);
@@ -88,8 +84,7 @@ class Hill {
 }
 
 export function setup(): void {
-  const layer = makeCanvas();
-  grain = new RectBatch(P.createBuffer(layer.width, layer.height));
+  makeCanvas();
   reseed();
   reseedNoise();
   g.colorMode("hsb", 100, 100, 100, 100);
@@ -178,9 +173,9 @@ function displayGrain(): void {
   coverFit();
   g.noStroke();
   // The same fill for every grain: set once; the grains are plain filled
-  // rectangles, gathered and laid on as one image.
+  // rectangles, each filled on its own: overlapping faint fills round to 8
+  // bits one by one, which a picture composed at once would not.
   g.fill(colorSeed, 20, 100, 5);
-  g.gatherRects(grain);
   const s = size;
   // U(1000), U(1000), U(0, 2), U(0, 2), drawn straight from the generator:
   // the same values (a draw u gives u · 1000 and u · 2 + 0 = u · 2).

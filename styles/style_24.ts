@@ -50,6 +50,9 @@ export function draw(): void {
 }
 
 export function drawFrame(): void {
+  // The rings leave color burn in force; a further frame (a recording's) would
+  // otherwise burn its ground and rings into the last picture until all is black.
+  g.blendMode("normal");
   g.background(colorbg);
   g.blendMode("colorBurn");
   coverFit();

@@ -35,13 +35,20 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-/** Headless, with the background services off (their connections would only be refused). */
-export async function launchChromium(env: NodeJS.ProcessEnv = process.env): Promise<Browser> {
+/**
+ * Headless, with the background services off (their connections would only be
+ * refused). Unless `handleSignals` is false, an interrupt or termination of
+ * this process closes the browser; a caller that handles them closes it itself.
+ */
+export async function launchChromium(env: NodeJS.ProcessEnv = process.env, handleSignals = true): Promise<Browser> {
   // Loaded here, not at start-up: the command answers bad input without it.
   const { chromium } = await import("playwright-core");
   return chromium.launch({
     executablePath: findChromium(env),
     headless: true,
+    handleSIGINT: handleSignals,
+    handleSIGTERM: handleSignals,
+    handleSIGHUP: handleSignals,
     args: [
       "--disable-gpu",
       "--disable-quic",

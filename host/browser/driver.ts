@@ -8,9 +8,9 @@ import type { Browser } from "playwright-core";
 import { FACILITIES_SRC, fillShell } from "../../page/art_page";
 import { writeRenderCode, type PageValue } from "../render_code";
 import { launchChromium } from "./chromium";
-import { askThumbScript } from "./host_objects";
-import { OutputFolder, writeManifestFile } from "./output";
-import { PageSession, type WaitEnd } from "./page_session";
+import { askThumbScript, TIMING_GLOBAL } from "./host_objects";
+import { OutputFolder, type WriteError } from "./output";
+import { PageSession } from "./page_session";
 import { AssetServer } from "./server";
 
 export interface RenderJob {
@@ -26,6 +26,8 @@ export interface RenderJob {
   /** Images to record (totalRecordFrame + 1); 0 records nothing. */
   frames: number;
   outDir: string;
+  /** The output folder, when the caller already holds it; else the render holds `outDir` itself. */
+  folder?: OutputFolder;
   fixedEntropy?: number;
   /** Host objects to expose; both by default. */
   hostObjects?: { saveThumbDataManager: boolean; getImageData: boolean };
@@ -66,6 +68,10 @@ export interface RenderResult {
   noStyle: boolean;
   /** A wait ended because the page showed no progress for `stallMs`. */
   stalled: boolean;
+  /** What the page was doing when it stalled. */
+  stalledIn: string | null;
+  /** The file that could not be written, which ended the render. */
+  writeError: WriteError | null;
   /** Timings: load, setup (page-side), thumb, warmUp, record, total. */
   ms: Record<string, number>;
   /** Frames the frame loop drew before the thumbnail's capture (the thumbnail's picture). */
@@ -95,12 +101,13 @@ export class ArtHost {
     private readonly shell: string,
   ) {}
 
-  static async open(assetsRoot: string): Promise<ArtHost> {
+  /** `handleSignals` false leaves interrupts and terminations to the caller, who then closes the host. */
+  static async open(assetsRoot: string, handleSignals = true): Promise<ArtHost> {
     const shell = readFileSync(join(assetsRoot, "sketch", "base", "template.html"), "utf8");
     const server = new AssetServer(assetsRoot);
     await server.start();
     try {
-      return new ArtHost(await launchChromium(), server, shell);
+      return new ArtHost(await launchChromium(process.env, handleSignals), server, shell);
     } catch (e) {
       await server.stop();
       throw e;
@@ -120,9 +127,9 @@ export class ArtHost {
     const t0 = performance.now();
     const ms: Record<string, number> = {};
     const html = fillShell(this.shell, FACILITIES_SRC, writeRenderCode(job.values, job.styleScript, job.template));
+    const out = job.folder ?? OutputFolder.hold(job.outDir);
     const path = pagePath(++this.pages);
     const url = this.server.setPage(path, html);
-    const out = OutputFolder.prepare(job.outDir);
     const stallMs = job.stallMs ?? DEFAULT_STALL_MS;
     try {
       const s = await PageSession.open(this.browser, out, {
@@ -137,28 +144,24 @@ export class ArtHost {
       });
       try {
         await s.page.addInitScript(askThumbScript(job.thumbFrame ?? 1));
-        await s.page.goto(url, { waitUntil: "load", timeout: stallMs }).then(
-          () => s.progress(),
-          (e: Error) => s.fail(`the page did not load: ${e.message}`),
-        );
+        await s.load(url);
         ms.load = performance.now() - t0;
 
         const t1 = performance.now();
-        const ends = [await takeThumb(s)];
+        await takeThumb(s);
         const thumbFrame = (await s.evaluate<number>("window.artpage ? artpage.frameCount : 0")) ?? 0;
         ms.thumb = performance.now() - t1;
 
         let firstRecordDraw: number | null = null;
-        if (job.frames > 0 && s.thumb && !s.pageErrors.length) {
+        if (job.frames > 0 && s.thumb && !s.ended()) {
           const rec = await record(s);
-          ends.push(rec.end);
           [firstRecordDraw, ms.warmUp, ms.record] = [rec.firstDraw, rec.warmUpMs, rec.recordMs];
         }
-        const timing = (await s.evaluate<PageTiming>("window.__artpageTiming")) ?? { setupMs: null, drawMs: [] };
+        const timing = (await s.evaluate<PageTiming>(`window.${TIMING_GLOBAL}`)) ?? { setupMs: null, drawMs: [] };
         if (timing.setupMs !== null) ms.setup = timing.setupMs;
         // The render is over: the host tells the page, which tells the host object.
         await s.evaluate("typeof onRenderFinished === 'function' && onRenderFinished()");
-        const probe = job.probe === undefined ? undefined : await s.page.evaluate(job.probe);
+        const probe = job.probe === undefined ? undefined : await s.evaluate(job.probe);
         ms.total = performance.now() - t0;
         return {
           template: job.template,
@@ -170,7 +173,9 @@ export class ArtHost {
           thumb: s.thumb !== null,
           pageErrors: s.pageErrors,
           noStyle: s.noStyle,
-          stalled: ends.includes("stalled"),
+          stalled: s.stalledIn !== null,
+          stalledIn: s.stalledIn,
+          writeError: s.writeError,
           ms: roundedInOrder(ms),
           thumbFrame,
           draws: drawFigures(firstRecordDraw === null ? [] : timing.drawMs.slice(firstRecordDraw)),
@@ -182,26 +187,26 @@ export class ArtHost {
       }
     } finally {
       this.server.removePage(path);
+      if (!job.folder) out.release();
     }
   }
 }
 
 /** Waits for the thumbnail that the page asks for itself, so its picture does not depend on how fast the host answers. */
-async function takeThumb(s: PageSession): Promise<WaitEnd> {
-  if (s.pageErrors.length) return "pageError";
-  return s.until(() => s.thumb !== null || s.noStyle);
+async function takeThumb(s: PageSession): Promise<void> {
+  if (!s.ended()) await s.until(() => s.thumb !== null || s.noStyle, "waiting for the thumbnail");
 }
 
 /** Runs `startRecord` and waits for its end; `firstDraw` is the index of its first draw in the page's timings. */
-async function record(s: PageSession): Promise<{ end: WaitEnd; firstDraw: number; warmUpMs: number; recordMs: number }> {
-  const firstDraw = (await s.evaluate<number>("__artpageTiming.drawMs.length")) ?? 0;
+async function record(s: PageSession): Promise<{ firstDraw: number; warmUpMs: number; recordMs: number }> {
+  const firstDraw = (await s.evaluate<number>(`${TIMING_GLOBAL}.drawMs.length`)) ?? 0;
   const t0 = performance.now();
   // A failing warm-up frame throws out of startRecord itself: nothing will be sent.
-  await s.evaluate("startRecord()");
+  await s.evaluate("startRecord()", "drawing the warm-up frames of startRecord");
   const warmUpMs = performance.now() - t0;
   // A failing recording step never sends saveEnd: its page error ends the wait.
-  const end = await s.until(() => s.saveEnd);
-  return { end, firstDraw, warmUpMs, recordMs: performance.now() - t0 };
+  if (!s.ended()) await s.until(() => s.saveEnd, "recording");
+  return { firstDraw, warmUpMs, recordMs: performance.now() - t0 };
 }
 
 const MS_ORDER = ["load", "setup", "thumb", "warmUp", "record", "total"];
@@ -222,8 +227,8 @@ export function drawFigures(drawMs: readonly number[]): DrawFigures {
 }
 
 /** render.json: what this render produced and where its time went. */
-export function writeManifest(outDir: string, r: RenderResult): void {
-  writeManifestFile(outDir, {
+export function writeManifest(out: OutputFolder, r: RenderResult): void {
+  out.writeManifest({
     template: r.template,
     seed: r.seed,
     width: r.width,

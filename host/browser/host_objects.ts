@@ -10,6 +10,11 @@
 export type HostMessage = "thumb" | "finished" | "frame" | "end" | "png" | "loop" | "nostyle";
 
 export const HOST_BINDING = "__artpageHost";
+/** Where the page keeps the times of `setup` and of every `draw`. */
+export const TIMING_GLOBAL = "__artpageTiming";
+
+/** Every name the host's scripts put on the page (besides wrapping `setup` and `draw`). */
+export const HOST_PAGE_NAMES = [HOST_BINDING, TIMING_GLOBAL, "saveThumbDataManager", "getImageData", "webkit"] as const;
 
 /** Init script that installs `saveThumbDataManager` and `getImageData` before any page script runs. */
 export function hostObjectsScript(present: { saveThumbDataManager: boolean; getImageData: boolean }): string {
@@ -61,7 +66,7 @@ export function fixedEntropyScript(e: number): string {
  * by wrapping the functions when the style script defines them.
  */
 export const TIMING_SCRIPT = `(() => {
-  const t = (window.__artpageTiming = { setupMs: null, drawMs: [] });
+  const t = (window.${TIMING_GLOBAL} = { setupMs: null, drawMs: [] });
   const wrap = (name, record) => {
     let f;
     Object.defineProperty(window, name, {

@@ -1,11 +1,13 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseArtBlockCatalogue, parseArtBlockDefaults } from "../../assets/art_blocks";
 import { AssetFormatError, parseJson } from "../../assets/json_read";
 import { loadShaderProject, parseShaderProject } from "../../assets/shader_projects";
+import { scratchFolders } from "../support/scratch";
 import { ASSETS, projectFileName } from "./shipped_data";
+
+const scratch = scratchFolders("project-");
 
 const text = (rel: string): string => readFileSync(join(ASSETS, rel), "utf8");
 const PROJECT = JSON.parse(text(`template/${projectFileName(3)}`));
@@ -113,7 +115,7 @@ describe("reader errors name the file, the key and what was expected", () => {
   });
 
   it("refuses a project parameter that its block's defaults do not have, naming the project file", () => {
-    const dir = mkdtempSync(join(tmpdir(), "project-"));
+    const dir = scratch();
     const file = join(dir, "p.json");
     writeFileSync(file, JSON.stringify(edited(PROJECT, (p) => (p.artBlocks[1].paramConfigs[1].name = "warping_zoom"))));
     expect(() => loadShaderProject(file)).toThrow(

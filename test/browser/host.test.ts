@@ -1,13 +1,15 @@
 // The reference host against Chromium, with the counter fixture style, whose
 // pictures show how many frames were drawn.
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
 import { ArtHost, type RenderJob } from "../../host/browser/driver";
 import { whiteBlocks } from "../support/blocks";
 import { COUNTER_SCRIPT, counterValues, type CounterValues } from "../support/counter_page";
+import { scratchFolders } from "../support/scratch";
+
+const scratch = scratchFolders("artpage-host-");
 
 const ROOT = join(import.meta.dirname, "..", "..");
 let host: ArtHost;
@@ -27,7 +29,7 @@ function job(v: CounterValues & { frames?: number }, extra: Partial<RenderJob> =
     height: v.height ?? 16,
     seed: 1,
     frames: v.frames ?? 0,
-    outDir: mkdtempSync(join(tmpdir(), "artpage-host-")),
+    outDir: scratch(),
     stallMs: 5000,
     ...extra,
   };
@@ -100,6 +102,15 @@ describe("reference host in Chromium", () => {
     const r = await host.render(job({ frames: 2 }, { styleScript: "function draw() {}", stallMs: 20_000 }));
     expect([r.noStyle, r.thumb, r.frames, r.pageErrors, r.stalled]).toEqual([true, false, 0, [], false]);
     expect(r.ms.total).toBeLessThan(10_000);
+  });
+
+  it("gives up a page whose loop frame never returns within the stall limit and a second, asking it nothing more", async () => {
+    const hang = `\n{ const d = draw; draw = function () { if (artpage.frameCount >= 3) for (;;) {} return d.apply(this, arguments); }; }`;
+    const t0 = performance.now();
+    const r = await host.render(job({ frames: 3 }, { styleScript: COUNTER_SCRIPT + hang, thumbFrame: 90, stallMs: 1500 }));
+    expect([r.stalled, r.stalledIn, r.thumb, r.frames, r.pageErrors]).toEqual([true, "waiting for the thumbnail", false, 0, []]);
+    expect(r.ms.total).toBeLessThan(1500 + 1000 + 1500);
+    expect(performance.now() - t0).toBeLessThan(10_000);
   });
 
   it("gets nothing from a recording whose warm-up frame fails, and reports the page error", async () => {

@@ -2,14 +2,16 @@
 // `render` refuses each with exit 2 and one line naming the file and the key,
 // before anything is written to the output folder.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
 import { bindTemplate } from "../../host/binding";
 import { resolveTemplate } from "../../host/templates";
 import { RANDOM_TEMPLATE_COUNT, TEMPLATE_NUMBERS } from "../../host/template_model";
+import { scratchFolders } from "../support/scratch";
+
+const scratch = scratchFolders("bad-input-");
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const CLI = join(ROOT, "dist", "cli", "artpage.mjs");
@@ -65,11 +67,18 @@ const CASES: Array<[string, () => string, string]> = [
   ["a parameter named window", named("window"), "params[2].paramName"],
   ["a parameter named artpage", named("artpage"), "params[2].paramName"],
   ["a parameter the page declares", named("currentRecordFrame"), "params[2].paramName"],
+  ["a parameter named after the host's timing", named("__artpageTiming"), "params[2].paramName"],
+  ["a parameter named after the host's binding", named("__artpageHost"), "params[2].paramName"],
+  ["a parameter named name", named("name"), "params[2].paramName"],
+  ["a parameter named status", named("status"), "params[2].paramName"],
+  ["a parameter named length", named("length"), "params[2].paramName"],
+  ["a parameter named after an event handler slot", named("onresize"), "params[2].paramName"],
+  ["a parameter named after an engine-prefixed member", named("webkitURL"), "params[2].paramName"],
   ["a parameter given twice", named("account"), "params[2].paramName"],
 ];
 
 describe("render refuses a template that breaks its format", () => {
-  const dir = mkdtempSync(join(tmpdir(), "bad-input-"));
+  const dir = scratch();
 
   it.each(CASES)("%s: exit 2, one line naming the file and the key, nothing written", (label, text, key) => {
     const file = join(dir, `${label.replace(/\W+/g, "_")}.json`);
@@ -90,6 +99,16 @@ describe("render refuses a template that breaks its format", () => {
     const r = artpage(["render", file, "--out", join(dir, "out", "syntax")]);
     expect(r.code).toBe(2);
     expect(r.stderr).toBe(`artpage: ${file}: (top level): expected JSON text, found a syntax error at line 25, column 20 (",")\n`);
+  });
+
+  it.each([
+    ["lists", "[".repeat(100_000) + "]".repeat(100_000), "(top level): expected an object, found a list"],
+    ["lists that never close", "[".repeat(100_000), "(top level): expected JSON text, found a syntax error at end of text (line 1, column 100001) (the text ended)"],
+  ])("reads 100,000 nested %s to one line naming the file", (_what, text, message) => {
+    const file = join(dir, "deep.json");
+    writeFileSync(file, text);
+    const r = artpage(["render", file, "--out", join(dir, "out", "deep")]);
+    expect([r.code, r.stderr]).toEqual([2, `artpage: ${file}: ${message}\n`]);
   });
 });
 

@@ -1,13 +1,13 @@
 // The command through its real entry: answers to bad input (one clear line,
 // exit 2, nothing written), renders into a folder, and failures of the page.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
 import { parseRenderArgs, parseSize } from "../../cli/args";
+import { scratchFolders } from "../support/scratch";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const CLI = join(ROOT, "dist", "cli", "artpage.mjs");
@@ -16,16 +16,17 @@ beforeAll(async () => {
   if (!existsSync(CLI)) await buildAll();
 });
 
-function artpage(args: string[], env: Record<string, string> = {}) {
+function artpage(args: string[], env: Record<string, string> = {}, cwd?: string) {
   const r = spawnSync(process.execPath, [CLI, ...args], {
     env: { PATH: process.env.PATH ?? "", ARTPAGE_ROOT: ROOT, ...env },
+    cwd,
     encoding: "utf8",
     timeout: 60_000,
   });
   return { code: r.status, stderr: r.stderr.trim(), stdout: r.stdout };
 }
 
-const scratch = () => mkdtempSync(join(tmpdir(), "artpage-cli-"));
+const scratch = scratchFolders("artpage-cli-");
 const manifest = (dir: string) => JSON.parse(readFileSync(join(dir, "render.json"), "utf8"));
 const listing = (dir: string) => readdirSync(dir, { recursive: true, encoding: "utf8" }).sort();
 
@@ -63,9 +64,24 @@ describe("artpage command", () => {
 
   it("names the setting when there is no Chromium", () => {
     const r = artpage(["render", "3", "--out", join(ROOT, "dist", "no-chromium")], { ARTPAGE_CHROMIUM: "/no/such/chromium" });
-    expect(r.code).not.toBe(0);
+    expect(r.code).toBe(1);
     expect(r.stderr).toMatch(/^artpage: .*ARTPAGE_CHROMIUM/);
     expect(r.stderr.split("\n")).toHaveLength(1);
+  });
+
+  it.each([["--help"], ["-h"], ["help"], ["render", "--help"], ["render", "3", "-h"], ["list", "--help"]])("prints the usage for %s and exits 0", (...args) => {
+    const r = artpage(args);
+    expect([r.code, r.stderr]).toEqual([0, ""]);
+    expect(r.stdout).toMatch(/^usage:\n  artpage render <N\|path\|random:K> .*\n  artpage list\n/);
+  });
+
+  it.each([["--out", ""], ["--out="]])("refuses an empty output folder (%j %j), leaving the current folder's frames", (...option) => {
+    const cwd = scratch();
+    mkdirSync(join(cwd, "frames"));
+    writeFileSync(join(cwd, "frames", "out_00000.jpg"), "mine");
+    const r = artpage(["render", "4", "--frames", "2", ...option], {}, cwd);
+    expect([r.code, r.stderr]).toEqual([2, "artpage: --out needs a folder name, got an empty text"]);
+    expect(listing(cwd)).toEqual(["frames", "frames/out_00000.jpg"]);
   });
 
   it("lists the catalogue \"All\" in order, one line per entry", () => {
@@ -134,6 +150,29 @@ describe("render into a folder", () => {
   });
 });
 
+describe("progress on stderr", () => {
+  it("goes as plain lines, about every tenth of the way, when stderr is no terminal", () => {
+    const out = scratch();
+    const r = artpage(["render", "4", "--size=100x100", "--frames=20", `--out=${out}`]);
+    expect(r.code).toBe(0);
+    expect(r.stderr).not.toContain("\r");
+    expect(r.stderr.split("\n")).toEqual(["1", "2", "4", "6", "8", "10", "12", "14", "16", "18", "20"].map((k) => `recording: ${k}/20 frames`));
+    expect(manifest(out).frames).toBe(20);
+  });
+
+  it("rewrites one line on a terminal, and ends it when the render is over", () => {
+    const out = scratch();
+    // The command runs under a terminal of its own, which writes what it shows to a file.
+    const typescript = join(scratch(), "terminal.txt");
+    const command = ["env", `ARTPAGE_ROOT=${ROOT}`, process.execPath, CLI, "render", "4", "--size", "100x100", "--frames", "5", "--out", out].join(" ");
+    const r = spawnSync("script", ["-qec", command, typescript], { encoding: "utf8", env: { PATH: process.env.PATH ?? "" } });
+    expect(r.status).toBe(0);
+    const shown = readFileSync(typescript, "utf8").replace(/\r\n/g, "\n");
+    expect(shown).toContain(["1", "2", "3", "4", "5"].map((k) => `\rrecording: ${k}/5 frames`).join("") + "\n");
+    expect(shown).toContain(`${out}: thumb.jpg, 5 frames`);
+  });
+});
+
 describe("render options", () => {
   it("reads every option", () => {
     expect(
@@ -149,6 +188,12 @@ describe("render options", () => {
       thumbFrame: 30,
     });
     expect(parseRenderArgs(["3"]).thumbFrame).toBe(90);
+  });
+
+  it("reads --name=value as --name value", () => {
+    expect(parseRenderArgs(["3", "--frames=2", "--out=a=b", "--seed=-4"])).toEqual(parseRenderArgs(["3", "--frames", "2", "--out", "a=b", "--seed", "-4"]));
+    expect(() => parseRenderArgs(["3", "--frames=2", "--frames", "3"])).toThrow("--frames is given twice");
+    expect(() => parseRenderArgs(["3", "--colour=red"])).toThrow(/^unknown option --colour;/);
   });
 
   it.each(["0x10", "10x", "10x10x10", "9000x10", "1e3x10", " 10x10"])("refuses the size %j", (s) => {

@@ -1,10 +1,12 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { TemplateFormatError } from "../../host/template_model";
 import { catalogueAllLines, numberRanges, resolveTemplate, styleNotBuiltMessage, TemplateLookupError } from "../../host/templates";
+import { scratchFolders } from "../support/scratch";
+
+const scratch = scratchFolders("artpage-assets-");
 
 const ASSETS = fileURLToPath(new URL("../../assets/", import.meta.url));
 const FIXTURES = fileURLToPath(new URL("../fixtures/templates/", import.meta.url));
@@ -50,7 +52,7 @@ describe("resolveTemplate", () => {
   });
 
   it("says which file is missing when a number's config is not in the tree", () => {
-    const empty = mkdtempSync(join(tmpdir(), "artpage-assets-"));
+    const empty = scratch();
     expect(() => resolveTemplate("3", empty)).toThrow(`template 3: no such file ${join(empty, "template", "vsl_abstract_art_template_config_3.json")}`);
   });
 
@@ -90,7 +92,7 @@ describe("catalogueAllLines", () => {
   });
 
   it("reports a config that the catalogue names but the tree lacks", () => {
-    const root = mkdtempSync(join(tmpdir(), "artpage-assets-"));
+    const root = scratch();
     mkdirSync(join(root, "config"));
     const entry = { type: 2, thumbnailName: "vsl_abstract_art_template_thumb_9.webp", configName: "vsl_abstract_art_template_config_9.json", width: 1000, height: 1000 };
     writeFileSync(join(root, "config", "vestrala_templates.json"), JSON.stringify([{ groupName: "All", templateItems: [entry] }]));

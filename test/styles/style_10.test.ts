@@ -7,7 +7,7 @@ import { writeRenderCode, type PageValue } from "../../host/render_code";
 import { readTemplateConfig } from "../../host/template_model";
 import { ValueNoise } from "../../page/noise";
 import { Generator } from "../../page/random";
-import { ROOT, canvasPixels, pictureDistance, styleNodePage, styleScript } from "../support/style_page";
+import { ROOT, canvasPixels, styleNodePage, styleScript } from "../support/style_page";
 
 const CELL = 1.3;
 const CONFIG = join(ROOT, "assets", "template", "vsl_abstract_art_template_config_10.json");
@@ -363,56 +363,5 @@ describe("style 10: fills match their outlines", () => {
       }
     }
     expect(wrong.slice(0, 5)).toEqual([]);
-  });
-});
-
-describe("style 10: cells laid on as one image", () => {
-  // Each ring's cells are gathered and laid on in one draw that composes them
-  // as their separate fills would. A separate fill rounds its coverage and its
-  // blend to 8 bits each time, the image once: only pixels that cells cover in
-  // part (the seams between them, the rings' edges) can differ, by a few levels.
-  it("matches the cells filled one by one but for rounding where cells cover a pixel in part", async () => {
-    const shot = async (gathered: boolean) => {
-      const p = await page({}, { seed: 5, width: 720, height: 1280 });
-      if (!gathered) p.page.g.gatherRects = () => {};
-      startNodePage(p.page, p.scope);
-      return canvasPixels(p);
-    };
-    const d = pictureDistance(await shot(true), await shot(false), 2);
-    expect(d.max).toBeGreaterThan(0); // seams are laid on differently
-    expect(d.max).toBeLessThanOrEqual(8);
-    expect(d.nearShare).toBeGreaterThan(0.95);
-  });
-});
-
-describe("style 10: a scratch buffer per ring", () => {
-  // A buffer laid on and written again before the canvas is painted is copied
-  // whole by the browser first, so every ring of a frame takes a buffer of its
-  // own, one that holds the ring's extent (the batch passes over one too small).
-  const cases: Array<{ name: string; values: Record<string, PageValue>; size: [number, number]; rings: number }> = [
-    { name: "the template's four rings", values: {}, size: [300, 300], rings: 4 },
-    { name: "five rings of triangles on a tall canvas", values: { nColors: 3, shapeType: 1 }, size: [300, 520], rings: 5 },
-    { name: "stars in a smaller box", values: { shapeType: 3, size: 0.6 }, size: [400, 250], rings: 4 },
-    { name: "a colour the list lacks", values: { nColors: 3, colors: ["#0863d3", "#f5d216"] }, size: [300, 300], rings: 4 },
-  ];
-  it.each(cases)("$name: each ring from a buffer of its own", async ({ values, size, rings }) => {
-    const p = await page(values, { width: size[0], height: size[1] });
-    const commits: Array<{ buffer: number; w: number; h: number; bw: number; bh: number }> = [];
-    const make = p.page.createBuffer.bind(p.page);
-    let made = 0;
-    p.page.createBuffer = (w, h) => {
-      const buffer = make(w, h);
-      const k = made++;
-      const commit = buffer.commit.bind(buffer);
-      buffer.commit = (x, y, cw, ch) => {
-        commits.push({ buffer: k, w: cw!, h: ch!, bw: buffer.width, bh: buffer.height });
-        commit(x, y, cw, ch);
-      };
-      return buffer;
-    };
-    startNodePage(p.page, p.scope);
-    expect(commits).toHaveLength(rings);
-    expect(new Set(commits.map((c) => c.buffer)).size).toBe(rings);
-    for (const c of commits) expect(c.w <= c.bw && c.h <= c.bh).toBe(true);
   });
 });

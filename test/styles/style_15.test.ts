@@ -203,45 +203,29 @@ describe("style 15 pictures", () => {
     expect(warmer).toBeGreaterThan(plain.px.length / 4 / 4);
   });
 
-  it.each([
-    [{ account: 1 }, 300],
-    [{ account: 12, size: 1, border: 2 }, 300],
-    [{ account: 12, repeatType: 3, size: 0.8 }, 320],
-    [{ account: 7, repeatType: 4, size: 0.3, border: 10 }, 260],
-  ] as const)("paints %o alike whether or not each box's edges are clipped to where they and their shadows reach (over the picture, in multiply, too)", async (values, w) => {
-    const frames = async (clipped: boolean) => {
-      const p = await page({ width: w, height: w, values });
-      // The style clips nothing else: without clips, the edges draw as they would unclipped.
-      if (!clipped) p.page.g.ctx.clip = () => {};
-      p.clock.advance(100);
-      const first = canvasPixels(p).slice();
-      p.run("artpage.drawDirect()");
-      p.run("artpage.drawDirect()");
-      return [first, canvasPixels(p)];
-    };
-    const [plainFirst, plainLater] = await frames(false);
-    const [first, later] = await frames(true);
-    expect(Buffer.from(first).equals(Buffer.from(plainFirst))).toBe(true);
-    expect(Buffer.from(later).equals(Buffer.from(plainLater))).toBe(true);
-    expect(Buffer.from(later).equals(Buffer.from(first))).toBe(false);
-  });
-
-  it("darkens the picture with a frame drawn directly, leaving the white lines near white", async () => {
-    const { p, px } = await rendered({ values: { account: 12, border: 3 } });
+  it("draws each further frame, as a recording does, in normal blending under one more grain: faces and frames repeat, the picture keeps its light", async () => {
+    const { p, px } = await rendered({ values: { account: 1, size: 1, border: 3 }, random: fixedRandom(7) });
     const first = px.slice();
-    p.run("draw()");
-    const second = canvasPixels(p);
-    let darker = 0;
-    let brighter = 0;
-    for (let o = 0; o < first.length; o += 4) {
-      for (let k = 0; k < 3; k++) if (second[o + k] > first[o + k] + 1) brighter++;
-      if (second[o] < first[o] - 10) darker++;
+    for (let k = 0; k < 30; k++) p.run("artpage.drawDirect()");
+    const later = canvasPixels(p);
+    // Box 1's faces and the frame band are painted opaque in every frame, so
+    // under the same grain their pixels come out as they did the first time.
+    const cell = 200 / 14;
+    const [ox, oy, a, c] = [8 * cell, 12 * cell, 3 * cell, cell / 3];
+    const inside: Array<[number, number]> = [];
+    for (let s = 0.3; s <= 0.7; s += 0.1) {
+      for (let t = 0.3; t <= 0.7; t += 0.1) {
+        inside.push([ox - 2 * a * s, oy - a * s - a * t]); // left face: s·v1 + t·v2
+        inside.push([ox + 3 * c * t, oy - a * s - c * t]); // right face: s·v2 + t·v3
+      }
     }
-    expect(brighter).toBe(0);
-    expect(darker).toBeGreaterThan(first.length / 4 / 4);
     const band = (200 * 3) / 25 / 4;
-    // Only the faint grey shadow multiplies into the band.
-    expect(Math.min(...rgb(second, 200, band, 100))).toBeGreaterThan(240);
+    for (let k = 20; k < 180; k += 10) inside.push([band, k], [k, 200 - band]);
+    const moved = inside.filter(([x, y]) => rgb(later, 200, x, y).some((v, k) => v !== rgb(first, 200, x, y)[k]));
+    expect(moved).toEqual([]);
+    // Elsewhere the translucent grid lines, shadows and grain pile up; nothing turns dark.
+    const light = (d: Uint8ClampedArray) => d.reduce((sum, v, k) => (k % 4 === 3 ? sum : sum + v), 0);
+    expect(light(later) / light(first)).toBeGreaterThan(0.8);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
 import { rgbToHsb } from "../../page/color";
-import { canvasPixels, picture, pictureDistance, record, styleNodePage } from "../support/style_page";
+import { canvasPixels, picture, record, styleNodePage } from "../support/style_page";
 
 interface Opts {
   seed?: number;
@@ -418,27 +418,6 @@ describe("style 19 grain", () => {
     const [h, s, b] = hsb(r.grainFill!);
     expect([Math.abs(h - 10) < 0.5, Math.abs(s - 20) < 0.5, b]).toEqual([true, true, expect.closeTo(100, 0)]);
     expect(r.grainFill!.a).toBeCloseTo(0.05, 3);
-  });
-});
-
-describe("style 19 grain laid on as one image", () => {
-  // The grains are gathered and laid on in one draw that composes them as
-  // their separate fills would. A separate fill rounds its coverage and its
-  // blend to 8 bits each time, the image once, so pixels under several grains
-  // drift by a level or so per grain; nothing else changes.
-  it("matches the grains filled one by one but for rounding", async () => {
-    const shot = async (gathered: boolean) => {
-      const p = await styleNodePage(19, { width: 980, height: 980, start: false });
-      if (!gathered) p.page.g.gatherRects = () => {};
-      startNodePage(p.page, p.scope);
-      p.clock.advance(100);
-      expect(p.page.frameCount).toBe(1);
-      return canvasPixels(p);
-    };
-    const d = pictureDistance(await shot(true), await shot(false), 3);
-    expect(d.max).toBeGreaterThan(0); // the grain is there, and laid on differently
-    expect(d.max).toBeLessThanOrEqual(16);
-    expect(d.nearShare).toBeGreaterThan(0.95);
   });
 });
 

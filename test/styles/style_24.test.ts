@@ -4,7 +4,7 @@ import type { PageValue } from "../../host/render_code";
 import { rgbToHsb, hsbToRgb } from "../../page/color";
 import type { Layer } from "../../page/layer";
 import { Generator } from "../../page/random";
-import { picture, styleNodePage } from "../support/style_page";
+import { canvasPixels, countDraws as drawsSoFar, picture, styleNodePage } from "../support/style_page";
 
 const RAD = Math.PI / 180;
 const R_MAX = 500 * Math.SQRT2;
@@ -151,6 +151,27 @@ describe("style 24 rings", () => {
     expect(images).toHaveLength(1);
     expect(images[0][0]).toEqual([0, 0, 1000, 1000]);
     expect(images[0].slice(1)).toEqual(["color-burn", k]);
+  });
+});
+
+describe("style 24 further frames", () => {
+  it("draws a frame of a recording as a page's first frame with the generator where it stood: a fresh ground, new rings, the same burn", async () => {
+    const opts = { seed: 6, width: 160, height: 240 } as const;
+    const recorded = await page(opts.seed, opts.width, opts.height);
+    const draws = drawsSoFar(recorded);
+    recorded.clock.advance(40);
+    const first = Buffer.from(canvasPixels(recorded));
+    recorded.run("artpage.drawDirect()");
+    const before = draws();
+    recorded.run("artpage.drawDirect()");
+    const third = Buffer.from(canvasPixels(recorded));
+    // A fresh page whose generator has made the first two frames' draws before its first frame.
+    const fresh = await page(opts.seed, opts.width, opts.height);
+    for (let k = 0; k < before; k++) fresh.page.gen.next();
+    fresh.clock.advance(40);
+    expect(fresh.page.frameCount).toBe(1);
+    expect(third.equals(first)).toBe(false);
+    expect(third.equals(Buffer.from(canvasPixels(fresh)))).toBe(true);
   });
 });
 

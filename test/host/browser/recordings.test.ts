@@ -3,7 +3,7 @@
 // reset; on style 16's GPU canvas also a cleared depth buffer), so it draws
 // what a loop frame would. These renders run beside the node tests, not in
 // the browser project, which runs only after them.
-import { readFileSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readTemplateConfig } from "../../../host/template_model";
@@ -23,6 +23,20 @@ const SIZES = [
   [980, 980],
   [720, 1280],
 ] as const;
+
+/** Mean of the red, green and blue levels. */
+function brightness(d: Uint8ClampedArray): number {
+  let sum = 0;
+  for (let i = 0; i < d.length; i += 4) sum += d[i]! + d[i + 1]! + d[i + 2]!;
+  return sum / ((d.length / 4) * 3);
+}
+
+/** Mean absolute difference of the red, green and blue levels of two pictures of one size. */
+function meanDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 4) for (let k = 0; k < 3; k++) sum += Math.abs(a[i + k]! - b[i + k]!);
+  return sum / ((a.length / 4) * 3);
+}
 
 /** Share of pixels that are not (nearly) black. */
 function lit(d: Uint8ClampedArray): number {
@@ -57,6 +71,27 @@ describe.concurrent("recordings through the reference host", { timeout: 120_000 
     expect(second!.equals(first!)).toBe(false);
     expect(second!.equals(dataUrlBytes(l.probe as string))).toBe(true);
   });
+
+  // Each frame starts from normal blending, though the last one left multiply
+  // (15) or color burn (24) in force: otherwise the picture goes black.
+  it.each(SIZES.flatMap(([w, h]) => [15, 24].map((n) => [n, w, h] as const)))(
+    "records still %i at %i × %i with its late frames keeping the thumbnail's picture",
+    async (n, width, height) => {
+      const j = templateJob(n, { width, height, seed: 7, frames: 60 }, { fixedEntropy: 1 });
+      try {
+        const r = await host.render(j);
+        expect([r.pageErrors, r.frames, r.saveEnd]).toEqual([[], 60, true]);
+        const thumb = readFileSync(join(j.outDir, "thumb.jpg"));
+        const frames = frameFiles(j.outDir, ".jpg");
+        expect(frames[0]!.equals(thumb)).toBe(true);
+        const [t, last] = [(await decodeJpeg(thumb)).data, (await decodeJpeg(frames[59]!)).data];
+        expect(meanDifference(last, t)).toBeLessThan(12);
+        expect(brightness(last)).toBeGreaterThan(0.8 * brightness(t));
+      } finally {
+        rmSync(j.outDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it("records style 16's falling pieces whole late in a recording, as the loop draws the same frame", async () => {
     const size = { width: 240, height: 240 };

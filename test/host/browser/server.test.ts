@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,7 +14,10 @@ symlinkSync(join(base, "secret.txt"), join(root, "link.txt"));
 
 const server = new AssetServer(root);
 beforeAll(() => server.start());
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  rmSync(base, { recursive: true, force: true });
+});
 
 /** Sends the path as written, without the URL normalisation a client would do. */
 function get(path: string, method = "GET"): Promise<{ status: number; body: string; type?: string }> {

@@ -1,13 +1,16 @@
 // A render of a stored template through the reference host, as the command
 // binds it, and the pixels of what the host wrote.
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildAll } from "../../../cli/build";
 import { bindTemplate } from "../../../host/binding";
 import { readTemplateConfig } from "../../../host/template_model";
 import type { RenderJob } from "../../../host/browser/driver";
+import { scratchFolders } from "../../support/scratch";
+
+/** Output folders of the importing test file's renders. */
+const scratch = scratchFolders("artpage-job-");
 
 export const ROOT = join(import.meta.dirname, "..", "..", "..");
 export const DIST = join(ROOT, "dist", "assets");
@@ -36,7 +39,7 @@ export function templateJob(n: number, opts: TemplateJobOptions, extra: Partial<
     height: opts.height,
     seed,
     frames: opts.frames,
-    outDir: mkdtempSync(join(tmpdir(), `artpage-${n}-`)),
+    outDir: scratch(),
     stallMs: 20_000,
     ...extra,
   };
