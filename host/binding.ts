@@ -3,7 +3,7 @@
 // fixed page values. The result goes to `writeRenderCode` as it is.
 
 import { integerExpected, isIntegerIn } from "../assets/json_read";
-import { HOST_PAGE_NAMES } from "./browser/host_objects";
+import { HOST_PAGE_NAMES } from "./host_objects";
 import { FIRST_PAGE_SCRIPT_NAMES, SECOND_PAGE_SCRIPT_NAMES } from "../page/art_page";
 import { isPlainIdentifier, RenderCodeError, type PageValue } from "./render_code";
 import { STYLES } from "../styles/registry";

@@ -10,7 +10,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
 import { parameterNameProblem } from "../../host/binding";
 import { RENDER_CODE } from "../../page/art_page";
-import { askThumbScript, fixedEntropyScript, FRAME_MESSAGE_SCRIPT, hostObjectsScript, TIMING_SCRIPT } from "../../host/browser/host_objects";
+import { askThumbScript, fixedEntropyScript, FRAME_MESSAGE_SCRIPT, hostObjectsScript, TIMING_SCRIPT } from "../../host/host_objects";
 
 const SHELL = join(import.meta.dirname, "..", "..", "dist", "assets", "sketch", "base", "template.html");
 

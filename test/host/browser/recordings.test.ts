@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readTemplateConfig } from "../../../host/template_model";
 import { ArtHost } from "../../../host/browser/driver";
-import { dataUrlBytes } from "../../../host/browser/host_objects";
+import { dataUrlBytes } from "../../../host/host_objects";
 import { decodeJpeg, DIST, ensureBuilt, frameFiles, templateJob } from "./template_job";
 
 let host: ArtHost;
