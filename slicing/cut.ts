@@ -1,5 +1,5 @@
 import { createCycles } from "./cycles";
-import type { Contour, ContoursPair, CutEdge, CutPoint } from "./records";
+import { refuseNonFinite, type Contour, type ContoursPair, type CutEdge, type CutPoint } from "./records";
 
 /**
  * Cuts a polygon (a list of contours under the odd rule) by the line
@@ -17,15 +17,16 @@ export function getContoursPair(contours: readonly Contour[], r: number, theta: 
   const negaCrossings: CutPoint[] = [];
   const addEdge = (from: number, to: number) => edges.push({ from, to, dirtyFlag: false });
 
-  for (const contour of contours) {
+  contours.forEach((contour, ci) => {
     const n = contour.length;
     const base = points.length;
     const values: number[] = [];
-    for (const p of contour) {
+    contour.forEach((p, pi) => {
+      refuseNonFinite(p.x, p.y, ci, pi);
       const l = p.x * c + p.y * s - r;
       values.push(l);
       points.push({ i: points.length, x: p.x, y: p.y, u: p.u, v: p.v, posi: l > 0, in: undefined, value: undefined });
-    }
+    });
     for (let k = 0; k < n; k++) {
       const a = points[base + k]!;
       const b = points[base + ((k + 1) % n)]!;
@@ -50,7 +51,7 @@ export function getContoursPair(contours: readonly Contour[], r: number, theta: 
       (first.posi ? posiCrossings : negaCrossings).push(first);
       (second.posi ? posiCrossings : negaCrossings).push(second);
     }
-  }
+  });
 
   for (const list of [posiCrossings, negaCrossings]) {
     list.sort((p, q) => p.value! - q.value!);

@@ -27,3 +27,43 @@ export function negaposiCheck(contours: readonly (readonly XY[])[], r: number, t
   }
   return false;
 }
+
+/** Boxes of outlines, four numbers each: x min, x max, y min, y max. */
+export function boxesOf(outlines: readonly (readonly (readonly XY[])[])[]): Float64Array {
+  const boxes = new Float64Array(4 * outlines.length);
+  outlines.forEach((contours, k) => putBox(boxes, k, contours));
+  return boxes;
+}
+
+/** Writes the box of the contours' points as box k. */
+export function putBox(boxes: Float64Array, k: number, contours: readonly (readonly XY[])[]): void {
+  let xMin = Infinity;
+  let xMax = -Infinity;
+  let yMin = Infinity;
+  let yMax = -Infinity;
+  for (const contour of contours) {
+    for (const p of contour) {
+      xMin = Math.min(xMin, p.x);
+      xMax = Math.max(xMax, p.x);
+      yMin = Math.min(yMin, p.y);
+      yMax = Math.max(yMax, p.y);
+    }
+  }
+  boxes.set([xMin, xMax, yMin, yMax], 4 * k);
+}
+
+/**
+ * False when every point in box k is on one side of the line, as
+ * `negaposiCheck` computes the sides. Its rounded line value never falls as x
+ * grows when cos t ≥ 0 (never rises when cos t < 0), and likewise in y, so the
+ * box's corners hold the largest and smallest value that any point inside
+ * gets.
+ */
+export function mayCross(boxes: Float64Array, k: number, r: number, theta: number): boolean {
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  const [xMin, xMax, yMin, yMax] = [boxes[4 * k]!, boxes[4 * k + 1]!, boxes[4 * k + 2]!, boxes[4 * k + 3]!];
+  const highest = (c >= 0 ? xMax : xMin) * c + (s >= 0 ? yMax : yMin) * s - r;
+  const lowest = (c >= 0 ? xMin : xMax) * c + (s >= 0 ? yMin : yMax) * s - r;
+  return highest > 0 && !(lowest > 0);
+}
