@@ -48,8 +48,10 @@ export const benchmarks: Benchmark[] = [
     target: 1.5,
     better: "lower",
     run: async () => {
+      // A short run first, so the first cuts measured are not those that compile the code.
+      cutGrowth(99, 2 * GROWTH_WINDOW);
       const ratios: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) ratios.push(cutGrowth(100 + round));
+      for (let round = 0; round < ROUNDS; round++) ratios.push(cutGrowth(100 + round, GROWTH_CUTS));
       ratios.sort((a, b) => a - b);
       return Math.round(ratios[Math.floor(ROUNDS / 2)]! * 1000) / 1000;
     },
@@ -62,14 +64,14 @@ const GROWTH_CUTS = 500;
 const GROWTH_WINDOW = 50;
 
 /** Time per crossed piece over the last cuts of a long run, over that of the first. */
-function cutGrowth(seed: number): number {
+function cutGrowth(seed: number, cuts: number): number {
   const draw = seeded(seed);
   const pieces = new Tessellator(nullNode(), draw, canvas.canvasHeight);
   pieces.setInitialTess(getInitialContours(WHOLE_CANVAS, canvas));
   const m = Math.min(canvas.canvasWidth, canvas.canvasHeight);
   const ms: number[] = [];
   const crossed: number[] = [];
-  for (let k = 0; k < GROWTH_CUTS; k++) {
+  for (let k = 0; k < cuts; k++) {
     const r = 0.01 + draw() * 0.25 * m;
     const t = draw() * 2 * Math.PI;
     const before = pieces.tesses.length;
@@ -82,7 +84,7 @@ function cutGrowth(seed: number): number {
     pieces.update();
   }
   const perPiece = (from: number, to: number) => sum(ms.slice(from, to)) / sum(crossed.slice(from, to));
-  return perPiece(GROWTH_CUTS - GROWTH_WINDOW, GROWTH_CUTS) / perPiece(0, GROWTH_WINDOW);
+  return perPiece(cuts - GROWTH_WINDOW, cuts) / perPiece(0, GROWTH_WINDOW);
 }
 
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);

@@ -33,7 +33,8 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
   const ys: number[] = [];
   const rings: number[][] = [];
   let scale = 1;
-  contours.forEach((flat, c) => {
+  for (let c = 0; c < contours.length; c++) {
+    const flat = contours[c]!;
     const ring: number[] = [];
     for (let i = 0; i + 1 < flat.length; i += 3) {
       const x = flat[i]!;
@@ -45,7 +46,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
       ys.push(y);
     }
     rings.push(ring);
-  });
+  }
   // A wider merge distance is tried only where the input cannot be resolved
   // at the fine one; once it spans the input's box every point is one and the
   // boundary is empty, so this ends too.
@@ -83,11 +84,10 @@ function resolve(px: readonly number[], py: readonly number[], rings: readonly n
       segB.push(b);
     }
   }
-  let origin = segA.map((_, s) => s);
   const chains = new Chains(segA, segB);
 
   for (let round = 0; ; round++) {
-    const splits = findSplits(xs, ys, segA, segB, origin, chains, reach);
+    const splits = findSplits(xs, ys, segA, segB, chains, reach);
     if (splits.seg.length === 0) {
       if (splits.blocked) return undefined;
       // Loops of three or more distinct points that nowhere meet, the usual
@@ -97,7 +97,7 @@ function resolve(px: readonly number[], py: readonly number[], rings: readonly n
       }
       break;
     }
-    ({ segA, segB, origin } = applySplits(xs, ys, segA, segB, origin, chains, splits));
+    ({ segA, segB } = applySplits(xs, ys, segA, segB, chains, splits));
   }
 
   return oddEdges(xs, ys, segA, segB);
@@ -137,19 +137,28 @@ function mergeClose(px: readonly number[], py: readonly number[], reach: number)
 
 /** The points of each input edge's chain: its ends until a split adds more. */
 class Chains {
-  private readonly added: (Set<number> | undefined)[] = [];
+  /** The input edge of each current edge; each is its own until the first split. */
+  origin: number[] | undefined;
+  // A chain holds a handful of points: a list is quicker to make and search than a set.
+  private readonly added: (number[] | undefined)[] = [];
 
   constructor(
     private readonly ends0: readonly number[],
     private readonly ends1: readonly number[],
   ) {}
 
-  has(edge: number, p: number): boolean {
-    return p === this.ends0[edge] || p === this.ends1[edge] || this.added[edge]?.has(p) === true;
+  inputOf(edge: number): number {
+    return this.origin === undefined ? edge : this.origin[edge]!;
   }
 
-  add(edge: number, p: number): void {
-    (this.added[edge] ??= new Set()).add(p);
+  /** Whether the chain of the current edge's input edge holds point p. */
+  has(edge: number, p: number): boolean {
+    const o = this.inputOf(edge);
+    return p === this.ends0[o] || p === this.ends1[o] || this.added[o]?.includes(p) === true;
+  }
+
+  add(input: number, p: number): void {
+    (this.added[input] ??= []).push(p);
   }
 }
 
@@ -177,13 +186,11 @@ function findSplits(
   ys: number[],
   segA: readonly number[],
   segB: readonly number[],
-  origin: readonly number[],
   chains: Chains,
   reach: number,
 ): Splits {
   const splits: Splits = { seg: [], point: [], blocked: false };
-  const grid = new PointGrid(xs, ys, reach);
-  const touches = (e: number, s: number) => touch(xs, ys, e, segA[s]!, segB[s]!, reach, chains.has(origin[s]!, e), s, splits);
+  let grid: PointGrid | undefined;
   const n = segA.length;
   const minX = new Array<number>(n);
   for (let s = 0; s < n; s++) minX[s] = Math.min(xs[segA[s]!]!, xs[segB[s]!]!);
@@ -201,10 +208,10 @@ function findSplits(
       const c = segA[q]!;
       const d = segB[q]!;
       if ((ys[c]! < sMinY && ys[d]! < sMinY) || (ys[c]! > sMaxY && ys[d]! > sMaxY)) continue;
-      let touched = touches(c, s);
-      touched = touches(d, s) || touched;
-      touched = touches(a, q) || touched;
-      touched = touches(b, q) || touched;
+      let touched = touch(xs, ys, c, a, b, reach, chains, s, splits);
+      touched = touch(xs, ys, d, a, b, reach, chains, s, splits) || touched;
+      touched = touch(xs, ys, a, c, d, reach, chains, q, splits) || touched;
+      touched = touch(xs, ys, b, c, d, reach, chains, q, splits) || touched;
       if (touched || a === c || a === d || b === c || b === d) continue;
       const o1 = orient2d(xs[c]!, ys[c]!, xs[d]!, ys[d]!, xs[a]!, ys[a]!);
       const o2 = orient2d(xs[c]!, ys[c]!, xs[d]!, ys[d]!, xs[b]!, ys[b]!);
@@ -212,27 +219,42 @@ function findSplits(
       const o3 = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[c]!, ys[c]!);
       const o4 = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[d]!, ys[d]!);
       if (!((o3 > 0 && o4 < 0) || (o3 < 0 && o4 > 0))) continue;
-      // One point where they cross, shared by both edges: kept inside both
-      // edges' boxes, where the exact crossing lies, and an earlier point
-      // when one is within reach.
-      const t = o1 / (o1 - o2);
-      const x = clamp(xs[a]! + t * (xs[b]! - xs[a]!), Math.max(Math.min(xs[a]!, xs[b]!), Math.min(xs[c]!, xs[d]!)), Math.min(Math.max(xs[a]!, xs[b]!), Math.max(xs[c]!, xs[d]!)));
-      const y = clamp(ys[a]! + t * (ys[b]! - ys[a]!), Math.max(Math.min(ys[a]!, ys[b]!), Math.min(ys[c]!, ys[d]!)), Math.min(Math.max(ys[a]!, ys[b]!), Math.max(ys[c]!, ys[d]!)));
-      const point = grid.pointAt(x, y);
-      let split = false;
-      for (const e of [s, q]) {
-        if (chains.has(origin[e]!, point)) continue;
-        splits.seg.push(e);
-        splits.point.push(point);
-        split = true;
-      }
-      if (!split) splits.blocked = true;
+      cross(xs, ys, s, q, o1 / (o1 - o2), segA, segB, chains, splits, (grid ??= new PointGrid(xs, ys, reach)));
     }
   }
   return splits;
 }
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+/**
+ * Notes the splits of edges s and q, which cross at t along s, at one point
+ * shared by both: kept inside both edges' boxes, where the exact crossing
+ * lies, and an earlier point when one is within reach.
+ */
+function cross(
+  xs: readonly number[],
+  ys: readonly number[],
+  s: number,
+  q: number,
+  t: number,
+  segA: readonly number[],
+  segB: readonly number[],
+  chains: Chains,
+  splits: Splits,
+  grid: PointGrid,
+): void {
+  const [a, b, c, d] = [segA[s]!, segB[s]!, segA[q]!, segB[q]!];
+  const within = (v: number, p: readonly number[]) =>
+    Math.min(Math.min(Math.max(p[a]!, p[b]!), Math.max(p[c]!, p[d]!)), Math.max(Math.max(Math.min(p[a]!, p[b]!), Math.min(p[c]!, p[d]!)), v));
+  const point = grid.pointAt(within(xs[a]! + t * (xs[b]! - xs[a]!), xs), within(ys[a]! + t * (ys[b]! - ys[a]!), ys));
+  let split = false;
+  for (const e of [s, q]) {
+    if (chains.has(e, point)) continue;
+    splits.seg.push(e);
+    splits.point.push(point);
+    split = true;
+  }
+  if (!split) splits.blocked = true;
+}
 
 /** Notes a split of edge s (a → b) at point e when e lies on it, or within reach of it, short of its ends. */
 function touch(
@@ -242,7 +264,7 @@ function touch(
   a: number,
   b: number,
   reach: number,
-  inChain: boolean,
+  chains: Chains,
   s: number,
   splits: Splits,
 ): boolean {
@@ -254,7 +276,7 @@ function touch(
   if (!(along > 0 && along < lengthSq)) return false;
   const off = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[e]!, ys[e]!);
   if (off !== 0 && off * off > reach * reach * lengthSq) return false;
-  if (inChain) {
+  if (chains.has(s, e)) {
     if (off === 0) splits.blocked = true;
     return false;
   }
@@ -310,7 +332,6 @@ function applySplits(
   ys: readonly number[],
   segA: readonly number[],
   segB: readonly number[],
-  origin: readonly number[],
   chains: Chains,
   splits: Splits,
 ) {
@@ -320,16 +341,17 @@ function applySplits(
     return (xs[p]! - xs[a]!) * (xs[segB[s]!]! - xs[a]!) + (ys[p]! - ys[a]!) * (ys[segB[s]!]! - ys[a]!);
   });
   const order = sortedByXY(splits.seg.length, splits.seg, along);
-  const out = { segA: [] as number[], segB: [] as number[], origin: [] as number[] };
+  const out = { segA: [] as number[], segB: [] as number[] };
+  const origin: number[] = [];
   const add = (a: number, b: number, o: number) => {
     out.segA.push(a);
     out.segB.push(b);
-    out.origin.push(o);
+    origin.push(o);
   };
   let next = 0;
   for (let s = 0; s < segA.length; s++) {
     let from = segA[s]!;
-    const o = origin[s]!;
+    const o = chains.inputOf(s);
     for (; next < order.length && splits.seg[order[next]!] === s; next++) {
       const p = splits.point[order[next]!]!;
       chains.add(o, p);
@@ -339,6 +361,7 @@ function applySplits(
     }
     add(from, segB[s]!, o);
   }
+  chains.origin = origin;
   return out;
 }
 

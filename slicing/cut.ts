@@ -17,16 +17,18 @@ export function getContoursPair(contours: readonly Contour[], r: number, theta: 
   const negaCrossings: CutPoint[] = [];
   const addEdge = (from: number, to: number) => edges.push({ from, to, dirtyFlag: false });
 
-  contours.forEach((contour, ci) => {
+  for (let ci = 0; ci < contours.length; ci++) {
+    const contour = contours[ci]!;
     const n = contour.length;
     const base = points.length;
     const values: number[] = [];
-    contour.forEach((p, pi) => {
+    for (let pi = 0; pi < n; pi++) {
+      const p = contour[pi]!;
       refuseNonFinite(p.x, p.y, ci, pi);
       const l = p.x * c + p.y * s - r;
       values.push(l);
       points.push({ i: points.length, x: p.x, y: p.y, u: p.u, v: p.v, posi: l > 0, in: undefined, value: undefined });
-    });
+    }
     for (let k = 0; k < n; k++) {
       const a = points[base + k]!;
       const b = points[base + ((k + 1) % n)]!;
@@ -51,7 +53,7 @@ export function getContoursPair(contours: readonly Contour[], r: number, theta: 
       (first.posi ? posiCrossings : negaCrossings).push(first);
       (second.posi ? posiCrossings : negaCrossings).push(second);
     }
-  });
+  }
 
   for (const list of [posiCrossings, negaCrossings]) {
     list.sort((p, q) => p.value! - q.value!);

@@ -4,7 +4,7 @@ import { getContoursPair } from "./cut";
 import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "./mesh";
 import type { Contour, ContoursPair, MeshData, TexCoord } from "./records";
 import { TRIANGLES, UNSIGNED_INT, type ColorRGB, type RenderNode } from "./render_layer";
-import { boxesOf, mayCross, negaposiCheck, putBox } from "./slice_line";
+import { boxesOf, lineSide, mayCross, negaposiCheck, putBox } from "./slice_line";
 
 /** The operations of the render layer that pieces use. */
 export type PieceNode = Pick<
@@ -146,9 +146,13 @@ export class Tessellator {
   tesses: Tessa[] = [];
   paintColor: ColorRGB = { r: 1, g: 0, b: 0 };
   readonly slideSpeedMax = 0.9;
-  /** Boxes of the pieces' outlines, four numbers each, kept for the list `boxed`; another list is boxed anew. */
-  private boxes = new Float64Array(0);
+  /**
+   * Boxes of the pieces' outlines, four numbers each, in list order; kept for
+   * the list `boxed` at its length then, and made anew for any other.
+   */
+  private boxes: Float64Array = new Float64Array(0);
   private boxed: Tessa[] | undefined;
+  private boxedLength = 0;
 
   constructor(
     private readonly node: PieceNode,
@@ -220,32 +224,46 @@ export class Tessellator {
    */
   sliceTesses(r: number, t: number): TexCoord[] {
     const list = this.tesses;
-    const boxes = this.boxed === list && this.boxes.length === 4 * list.length ? this.boxes : boxesOf(list.map((p) => p.contours));
+    if (this.boxed !== list || this.boxedLength !== list.length) {
+      this.boxes = boxesOf(list.map((p) => p.contours));
+      this.boxed = list;
+    }
+    const boxes = this.boxes;
     const uvs: TexCoord[] = [];
     const children: Tessa[] = [];
-    const cut = new Uint8Array(list.length);
+    const crossed: number[] = [];
+    const side = lineSide(r, t);
     for (let i = list.length - 1; i >= 0; i--) {
-      if (!mayCross(boxes, i, r, t) || !negaposiCheck(list[i]!.contours, r, t)) continue;
+      if (!mayCross(boxes, i, side) || !negaposiCheck(list[i]!.contours, r, t)) continue;
       const geometry = cutPiece(list[i]!.contours, r, t);
       if (!geometry) continue;
-      cut[i] = 1;
+      crossed.push(i);
       uvs.push(...geometry.pair.intersectionUVs);
       children.push(...this.makeChilds(geometry.posi, r, t), ...this.makeChilds(geometry.nega, r, t));
     }
-    const next: Tessa[] = [];
-    const nextBoxes = new Float64Array(4 * (list.length - cut.reduce((a, b) => a + b, 0) + children.length));
-    list.forEach((p, i) => {
-      if (cut[i]) return;
-      nextBoxes.set(boxes.subarray(4 * i, 4 * i + 4), 4 * next.length);
-      next.push(p);
-    });
-    for (const child of children) {
-      putBox(nextBoxes, next.length, child.contours);
-      next.push(child);
+    // Close the gaps in place (the list and its boxes are large, and allocating them anew at every cut costs more than the cut).
+    let kept = 0;
+    for (let i = 0, next = crossed.length - 1; i < list.length; i++) {
+      if (next >= 0 && crossed[next] === i) {
+        next--;
+        continue;
+      }
+      if (kept !== i) {
+        list[kept] = list[i]!;
+        for (let k = 0; k < 4; k++) boxes[4 * kept + k] = boxes[4 * i + k]!;
+      }
+      kept++;
     }
-    this.tesses = next;
-    this.boxes = nextBoxes;
-    this.boxed = next;
+    list.length = kept;
+    if (boxes.length < 4 * (kept + children.length)) {
+      this.boxes = new Float64Array(8 * (kept + children.length));
+      this.boxes.set(boxes.subarray(0, 4 * kept));
+    }
+    for (const child of children) {
+      putBox(this.boxes, list.length, child.contours);
+      list.push(child);
+    }
+    this.boxedLength = list.length;
     return uvs;
   }
 
@@ -266,7 +284,7 @@ export class Tessellator {
   }
 
   update(): void {
-    const boxed = this.boxed === this.tesses;
+    const boxed = this.boxed === this.tesses && this.boxedLength === this.tesses.length;
     this.tesses.forEach((p, i) => {
       if (p.update() && boxed) putBox(this.boxes, i, p.contours);
     });

@@ -49,7 +49,10 @@ export function putBox(boxes: Float64Array, k: number, contours: readonly (reado
       yMax = Math.max(yMax, p.y);
     }
   }
-  boxes.set([xMin, xMax, yMin, yMax], 4 * k);
+  boxes[4 * k] = xMin;
+  boxes[4 * k + 1] = xMax;
+  boxes[4 * k + 2] = yMin;
+  boxes[4 * k + 3] = yMax;
 }
 
 /**
@@ -59,11 +62,19 @@ export function putBox(boxes: Float64Array, k: number, contours: readonly (reado
  * box's corners hold the largest and smallest value that any point inside
  * gets.
  */
-export function mayCross(boxes: Float64Array, k: number, r: number, theta: number): boolean {
-  const c = Math.cos(theta);
-  const s = Math.sin(theta);
+export function mayCross(boxes: Float64Array, k: number, line: LineSide): boolean {
+  const { c, s, r } = line;
   const [xMin, xMax, yMin, yMax] = [boxes[4 * k]!, boxes[4 * k + 1]!, boxes[4 * k + 2]!, boxes[4 * k + 3]!];
   const highest = (c >= 0 ? xMax : xMin) * c + (s >= 0 ? yMax : yMin) * s - r;
   const lowest = (c >= 0 ? xMin : xMax) * c + (s >= 0 ? yMin : yMax) * s - r;
   return highest > 0 && !(lowest > 0);
 }
+
+/** The line's terms as `negaposiCheck` computes them, worked out once for many boxes. */
+export interface LineSide {
+  c: number;
+  s: number;
+  r: number;
+}
+
+export const lineSide = (r: number, theta: number): LineSide => ({ c: Math.cos(theta), s: Math.sin(theta), r });

@@ -4,7 +4,7 @@ import { createCycles } from "../../slicing/cycles";
 import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../slicing/mesh";
 import { getCircleContours, getRectContours } from "../../slicing/outlines";
 import type { Contour, CutEdge, CutPoint } from "../../slicing/records";
-import { boxesOf, mayCross, negaposiCheck } from "../../slicing/slice_line";
+import { boxesOf, lineSide, mayCross, negaposiCheck } from "../../slicing/slice_line";
 import { calculateTessellation } from "../../slicing/tessellation";
 import { getStarContours } from "../../slicing/shapes";
 import { triangulate } from "../../slicing/triangulator";
@@ -177,7 +177,7 @@ describe("mayCross", () => {
       const r = k % 2 ? p.x * Math.cos(t) + p.y * Math.sin(t) : (draw() - 0.5) * 700;
       const crosses = negaposiCheck([points], r, t);
       if (crosses) crossing++;
-      if (crosses && !mayCross(boxesOf([[points]]), 0, r, t)) expect({ points, r, t }).toBe("crossed");
+      if (crosses && !mayCross(boxesOf([[points]]), 0, lineSide(r, t))) expect({ points, r, t }).toBe("crossed");
     }
     expect(crossing).toBeGreaterThan(1000);
   });
