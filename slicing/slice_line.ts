@@ -64,9 +64,12 @@ export function putBox(boxes: Float64Array, k: number, contours: readonly (reado
  */
 export function mayCross(boxes: Float64Array, k: number, line: LineSide): boolean {
   const { c, s, r } = line;
-  const [xMin, xMax, yMin, yMax] = [boxes[4 * k]!, boxes[4 * k + 1]!, boxes[4 * k + 2]!, boxes[4 * k + 3]!];
-  const highest = (c >= 0 ? xMax : xMin) * c + (s >= 0 ? yMax : yMin) * s - r;
-  const lowest = (c >= 0 ? xMin : xMax) * c + (s >= 0 ? yMin : yMax) * s - r;
+  const x0 = boxes[4 * k]!;
+  const x1 = boxes[4 * k + 1]!;
+  const y0 = boxes[4 * k + 2]!;
+  const y1 = boxes[4 * k + 3]!;
+  const highest = (c >= 0 ? x1 : x0) * c + (s >= 0 ? y1 : y0) * s - r;
+  const lowest = (c >= 0 ? x0 : x1) * c + (s >= 0 ? y0 : y1) * s - r;
   return highest > 0 && !(lowest > 0);
 }
 
