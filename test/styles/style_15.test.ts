@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { NodeArtPage } from "../../host/node_page";
-import { startNodePage } from "../../host/node_page";
+import type { NodeArtPage } from "../../page/node/node_page";
+import { startNodePage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
 import { canvasPixels, styleNodePage, type StylePageOptions, noGrain, fixedRandom } from "../support/style_page";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ValueNoise } from "../../platform/noise";
-import { Generator } from "../../platform/random";
+import { ValueNoise } from "../../page/noise";
+import { Generator } from "../../page/random";
 
 const seeded = (s: number) => {
   const g = new Generator(() => {
