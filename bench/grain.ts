@@ -1,8 +1,8 @@
 // The grain overlay's per-pixel fill at 980 × 980 against a plain per-pixel
 // fill of the same buffer (one generator draw per pixel, no noise), measured
 // side by side.
-import { createNodePage } from "../platform/node";
-import { fillGrain } from "../host/kit";
+import { createNodePage } from "../page/node/binding";
+import { fillGrain } from "../page/kit";
 import type { Benchmark } from "./types";
 import { medianRatio } from "./measure";
 

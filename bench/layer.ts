@@ -1,6 +1,6 @@
 // The drawing layer against the same raw Canvas 2D calls: ellipses,
 // rectangles and vertex shapes, filled and stroked, on a Node canvas.
-import { createNodePage, nodeSurface } from "../platform/node";
+import { createNodePage, nodeSurface } from "../page/node/binding";
 import type { Benchmark } from "./types";
 import { medianRatio } from "./measure";
 

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ArtHost } from "../webview/driver";
+import { ArtHost } from "../host/browser/driver";
 import { median } from "./measure";
 import type { Benchmark } from "./types";
 

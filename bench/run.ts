@@ -4,9 +4,9 @@ import * as layer from "./layer";
 import * as record from "./record";
 import * as slicing from "./slicing";
 import * as templates from "./templates";
-import type { Benchmark, BenchResult } from "./types";
+import type { Benchmark, BenchResult, RunBenchmarks } from "./types";
 
-export async function runBenchmarks(root: string, log: (line: string) => void): Promise<{ results: BenchResult[] }> {
+export const runBenchmarks: RunBenchmarks = async (root, log) => {
   const modules: Array<{ benchmarks: Benchmark[] | ((root: string) => Benchmark[] | Promise<Benchmark[]>) }> = [layer, grain, record, slicing, templates];
   const results: BenchResult[] = [];
   for (const m of modules) {
@@ -27,4 +27,4 @@ export async function runBenchmarks(root: string, log: (line: string) => void): 
   }
   await templates.closeTemplateHost();
   return { results };
-}
+};

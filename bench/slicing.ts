@@ -7,8 +7,15 @@
 // with exact orientation tests (robust-predicates; our sweep, boundary edges
 // forced in by @kninnug/constrainautor): it is what keeps collinear and
 // near-duplicate points from giving flat triangles and lost sides.
+//
+// slicing.cutGrowth: 500 cuts of the whole canvas through the pieces
+// themselves (a stand-in render node takes the meshes), each followed by the
+// two slide steps; the time per crossed piece over the last 50 cuts, with some
+// 100,000 pieces about, over that of the first 50. A cut that costs more as
+// pieces pile up shows here. The median of several seeded runs.
 import { getContoursPair } from "../slicing/cut";
 import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../slicing/mesh";
+import { Tessellator, type PieceNode } from "../slicing/pieces";
 import type { CanvasSize, Contour } from "../slicing/records";
 import { getInitialContours, SHAPE_COUNT } from "../slicing/shapes";
 import { lineValue, negaposiCheck } from "../slicing/slice_line";
@@ -35,7 +42,58 @@ export const benchmarks: Benchmark[] = [
       return Math.round(rounds[Math.floor(ROUNDS / 2)]! * 100) / 100;
     },
   },
+  {
+    name: "slicing.cutGrowth",
+    unit: "ratio",
+    target: 1.5,
+    better: "lower",
+    run: async () => {
+      // A short run first, so the first cuts measured are not those that compile the code.
+      cutGrowth(99, 2 * GROWTH_WINDOW);
+      const ratios: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) ratios.push(cutGrowth(100 + round, GROWTH_CUTS));
+      ratios.sort((a, b) => a - b);
+      return Math.round(ratios[Math.floor(ROUNDS / 2)]! * 1000) / 1000;
+    },
+  },
 ];
+
+/** Shape 7 of the style's table: the canvas rectangle. */
+const WHOLE_CANVAS = 7;
+const GROWTH_CUTS = 500;
+const GROWTH_WINDOW = 50;
+
+/** Time per crossed piece over the last cuts of a long run, over that of the first. */
+function cutGrowth(seed: number, cuts: number): number {
+  const draw = seeded(seed);
+  const pieces = new Tessellator(nullNode(), draw, canvas.canvasHeight);
+  pieces.setInitialTess(getInitialContours(WHOLE_CANVAS, canvas));
+  const m = Math.min(canvas.canvasWidth, canvas.canvasHeight);
+  const ms: number[] = [];
+  const crossed: number[] = [];
+  for (let k = 0; k < cuts; k++) {
+    const r = 0.01 + draw() * 0.25 * m;
+    const t = draw() * 2 * Math.PI;
+    const before = pieces.tesses.length;
+    const start = performance.now();
+    pieces.sliceTesses(r, t);
+    ms.push(performance.now() - start);
+    // Every earlier piece has ended its slide, so those still at rest are the ones not crossed.
+    crossed.push(before - pieces.tesses.filter((p) => p.slideCount === 0).length);
+    pieces.update();
+    pieces.update();
+  }
+  const perPiece = (from: number, to: number) => sum(ms.slice(from, to)) / sum(crossed.slice(from, to));
+  return perPiece(cuts - GROWTH_WINDOW, cuts) / perPiece(0, GROWTH_WINDOW);
+}
+
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+/** A render node that takes every registration and keeps nothing. */
+function nullNode(): PieceNode {
+  const chain = { registAttributes: () => chain, registIndexBuffer: () => chain, registUniformLocation: () => chain };
+  return { use: () => chain } as unknown as PieceNode;
+}
 
 /** Milliseconds spent on the cuts of one shape. */
 function slicingPhase(outline: Contour[], seed: number): number {

@@ -9,10 +9,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { bindTemplate } from "../host/binding";
-import { styleNumbers } from "../host/style_bundle";
 import { readTemplateConfig } from "../host/template_model";
 import { templateConfigPath } from "../host/templates";
-import { ArtHost, type RenderJob } from "../webview/driver";
+import { ArtHost, type RenderJob } from "../host/browser/driver";
+import { STYLE_NUMBERS } from "../styles/registry";
 import { median } from "./measure";
 import type { Benchmark } from "./types";
 
@@ -88,7 +88,7 @@ interface Measured {
 export function benchmarks(root: string): Benchmark[] {
   const assets = join(root, "dist", "assets");
   const out: Benchmark[] = [];
-  for (const n of styleNumbers(root)) {
+  for (const n of STYLE_NUMBERS) {
     const file = templateConfigPath(assets, n);
     if (!existsSync(file)) continue;
     const config = readTemplateConfig(file);

@@ -10,6 +10,9 @@ export interface Benchmark {
   run(): Promise<number>;
 }
 
+/** The benchmark runner as the command calls it: every figure, with progress lines on `log`. */
+export type RunBenchmarks = (root: string, log: (line: string) => void) => Promise<{ results: BenchResult[] }>;
+
 export interface BenchResult {
   name: string;
   value: number | null;

@@ -5,8 +5,9 @@ import { build, transform } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { pageShell, SRC_SKETCH, STYLE_SHEET } from "../host/art_page";
-import { bundleStyle, styleNumbers } from "../host/style_bundle";
+import { pageShell, SRC_SKETCH, STYLE_SHEET } from "../page/art_page";
+import { bundleStyle } from "../host/style_bundle";
+import { renderFileNameFor, STYLE_NUMBERS } from "../styles/registry";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
@@ -53,7 +54,7 @@ async function buildInto(): Promise<void> {
   copyData();
 
   await build({
-    entryPoints: [join(ROOT, "platform", "browser.ts")],
+    entryPoints: [join(ROOT, "page", "browser.ts")],
     bundle: true,
     format: "iife",
     target: "es2020",
@@ -61,7 +62,7 @@ async function buildInto(): Promise<void> {
     logLevel: "warning",
   });
 
-  const second = (await transform(readFileSync(join(ROOT, "host", "page_script.ts"), "utf8"), { loader: "ts", target: "es2020" })).code;
+  const second = (await transform(readFileSync(join(ROOT, "page", "page_script.ts"), "utf8"), { loader: "ts", target: "es2020" })).code;
   const base = join(ASSETS, "sketch", "base");
   writeFileSync(join(base, "template.html"), pageShell(SRC_SKETCH, second));
   writeFileSync(join(base, "template2.html"), pageShell(`${DEV_SERVER}/sketch/lib/artpage.js`, second));
@@ -69,21 +70,26 @@ async function buildInto(): Promise<void> {
 
   mkdirSync(join(ASSETS, "sketch", "render"), { recursive: true });
   await Promise.all(
-    styleNumbers(ROOT).map(async (n) => {
-      writeFileSync(join(ASSETS, "sketch", "render", `absctract_art_render_${n}.js`), await bundleStyle(ROOT, n));
+    STYLE_NUMBERS.map(async (n) => {
+      writeFileSync(join(ASSETS, "sketch", "render", renderFileNameFor(n)), await bundleStyle(ROOT, n));
     }),
   );
 
-  await build({
-    entryPoints: [join(ROOT, "cli", "main.ts")],
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    outfile: join(DIST, "cli", "artpage.mjs"),
-    logLevel: "warning",
-  });
+  for (const [entry, out] of [
+    ["cli/main.ts", "artpage.mjs"],
+    ["bench/run.ts", "bench.mjs"],
+  ]) {
+    await build({
+      entryPoints: [join(ROOT, entry)],
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      packages: "external",
+      outfile: join(DIST, "cli", out),
+      logLevel: "warning",
+    });
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -2,14 +2,16 @@
 // run the benchmarks.
 import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { AssetFormatError, TextFileError } from "../assets/json_read";
+import type { RunBenchmarks } from "../bench/types";
 import { bindTemplate, defaultSeed } from "../host/binding";
 import { RenderCodeError } from "../host/render_code";
 import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage, TemplateLookupError } from "../host/templates";
-import { findChromium } from "../webview/chromium";
-import { ArtHost, DEFAULT_STALL_MS, writeManifest, type RenderResult } from "../webview/driver";
-import { OutputFolder, OutputFolderError, WriteError } from "../webview/output";
-import { plainMessage } from "../webview/page_session";
+import { findChromium } from "../host/browser/chromium";
+import { ArtHost, DEFAULT_STALL_MS, writeManifest, type RenderResult } from "../host/browser/driver";
+import { OutputFolder, OutputFolderError, WriteError } from "../host/browser/output";
+import { plainMessage } from "../host/browser/page_session";
 import { asksForHelp, parseOptions, parseRenderArgs, UsageError } from "./args";
 
 const ROOT = process.env.ARTPAGE_ROOT ?? process.cwd();
@@ -211,7 +213,9 @@ function list(args: string[]): number {
 async function bench(args: string[]): Promise<number> {
   const { positional, options } = parseOptions(args, new Set(["--out"]));
   if (positional.length) throw new UsageError("bench takes no template");
-  const { runBenchmarks } = await import("../bench/run");
+  // Built as a bundle of its own: the benchmarks run page code under Node, so
+  // they are type-checked with DOM types, apart from the host.
+  const { runBenchmarks } = (await import(pathToFileURL(join(ROOT, "dist", "cli", "bench.mjs")).href)) as { runBenchmarks: RunBenchmarks };
   const report = await runBenchmarks(ROOT, (line) => process.stderr.write(line + "\n"));
   const text = JSON.stringify(report, null, 2) + "\n";
   process.stdout.write(text);

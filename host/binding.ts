@@ -3,9 +3,10 @@
 // fixed page values. The result goes to `writeRenderCode` as it is.
 
 import { integerExpected, isIntegerIn } from "../assets/json_read";
-import { HOST_PAGE_NAMES } from "../webview/host_objects";
-import { FIRST_PAGE_SCRIPT_NAMES, SECOND_PAGE_SCRIPT_NAMES } from "./art_page";
+import { HOST_PAGE_NAMES } from "./host_objects";
+import { FIRST_PAGE_SCRIPT_NAMES, SECOND_PAGE_SCRIPT_NAMES } from "../page/art_page";
 import { isPlainIdentifier, RenderCodeError, type PageValue } from "./render_code";
+import { STYLES } from "../styles/registry";
 import { isRandomTemplate, styleNumberOf, TemplateFormatError, type TemplateConfig } from "./template_model";
 
 /** Seed of a template that carries none (random templates carry `randomSeed`). */
@@ -76,20 +77,9 @@ const WINDOW_NAME_FORMS = /^(on[a-z]+|webkit[A-Z]\w*)$/;
 /**
  * Names that a style script declares at top level and that are parameters of
  * other templates: a template of that style binding one would declare it twice
- * and stop the page script.
+ * and stop the page script. Each style declares them in the style registry.
  */
-export const STYLE_OWN_NAMES: ReadonlyMap<number, readonly string[]> = new Map([
-  [1, ["colors1", "colors2", "colors3", "colors4", "colors5", "colors12", "colors22", "colors32"]],
-  [9, ["margin"]],
-  [13, ["account", "color1", "color2"]],
-  [15, ["margin"]],
-  [21, ["colorbg"]],
-  [22, ["colors"]],
-  [24, ["colorbg"]],
-  [26, ["colorbg", "margin"]],
-  [27, ["colorbg", "strokeColor"]],
-  [34, ["speed"]],
-]);
+export const STYLE_OWN_NAMES: ReadonlyMap<number, readonly string[]> = new Map(STYLES.map((s) => [s.number, s.ownNames ?? []]));
 
 export interface BindingOptions {
   /** Default: the random template's `randomSeed`, else `DEFAULT_SEED`. */

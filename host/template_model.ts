@@ -21,7 +21,8 @@ import {
   JsonObject,
   readJsonFile,
 } from "../assets/json_read";
-import { COLOUR_STRING, COLOUR_STRING_EXPECTED, isColourString } from "../platform/color";
+import { COLOUR_STRING, COLOUR_STRING_EXPECTED, isColourString } from "../page/colour_string";
+import { renderFileNameFor, STYLE_NUMBERS, styleNumberOf } from "../styles/registry";
 
 export { COLOUR_STRING };
 
@@ -353,18 +354,10 @@ export function thumbnailNameFor(configName: string): string {
 
 // ---- file names ----------------------------------------------------------------
 
-/** Template numbers that have a style and a config (none for 14, 32, 33). */
-export const TEMPLATE_NUMBERS: readonly number[] = [
-  1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 34, 35,
-];
+/** Template numbers: template N is drawn by style N, so they are the styles' numbers. */
+export const TEMPLATE_NUMBERS: readonly number[] = STYLE_NUMBERS;
 export const RANDOM_TEMPLATE_COUNT = 10;
 
 export const templateConfigName = (n: number): string => `vsl_abstract_art_template_config_${n}.json`;
 export const randomTemplateConfigName = (k: number): string => `vsl_abstract_art_random_template_config_${k}.json`;
-export const renderFileNameFor = (n: number): string => `absctract_art_render_${n}.js`;
-
-/** The style number in "absctract_art_render_<N>.js", or undefined. */
-export function styleNumberOf(renderFileName: string): number | undefined {
-  const m = /^absctract_art_render_(\d+)(?:\.js)?$/.exec(renderFileName);
-  return m ? Number(m[1]) : undefined;
-}
+export { renderFileNameFor, styleNumberOf };

@@ -34,7 +34,18 @@ export const randomTemplateConfigPath = (assetsRoot: string, k: number): string 
   join(assetsRoot, "sketch", "random_template", randomTemplateConfigName(k));
 export const catalogueGroupsPath = (assetsRoot: string): string => join(assetsRoot, "config", "vestrala_templates.json");
 
-const TEMPLATE_RANGES = "1-13, 15-31, 34, 35";
+/** The numbers as runs, "1-13, 15-31, 34, 35": a run of three or more as its ends. */
+export function numberRanges(numbers: readonly number[]): string {
+  const runs: number[][] = [];
+  for (const n of numbers) {
+    const last = runs.at(-1);
+    if (last && n === last[last.length - 1] + 1) last.push(n);
+    else runs.push([n]);
+  }
+  return runs.map((r) => (r.length >= 3 ? `${r[0]}-${r[r.length - 1]}` : r.join(", "))).join(", ");
+}
+
+const TEMPLATE_RANGES = numberRanges(TEMPLATE_NUMBERS);
 
 function readExisting(file: string, what: string): ResolvedTemplate {
   if (!existsSync(file) || !statSync(file).isFile()) throw new TemplateLookupError(`${what}: no such file ${file}`);

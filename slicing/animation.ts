@@ -1,8 +1,8 @@
 // The slice animation: eight shapes in turn appear under a band of light, are
 // cut by sweeping lines into sliding pieces, and fall out of the picture.
-import type { Layer } from "../platform/layer";
-import type { Drawable } from "../platform/layer";
-import type { UniformValue } from "../platform/gl/program";
+import type { Layer } from "../page/layer";
+import type { Drawable } from "../page/layer";
+import type { UniformValue } from "../page/gl/program";
 import type { LayerCommand } from "./background";
 import type { PieceNode } from "./pieces";
 import { PIECE_SYSTEM, SLICE_TIME, Tessellator } from "./pieces";

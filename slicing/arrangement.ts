@@ -1,5 +1,6 @@
 import { orient2d } from "robust-predicates";
 import { sortedBy, sortedByXY } from "./index_sort";
+import { refuseNonFinite } from "./records";
 
 // The boundary of a polygon under the odd winding rule as a plain graph:
 // contour edges are split wherever they cross or touch one another, and a
@@ -7,7 +8,7 @@ import { sortedBy, sortedByXY } from "./index_sort";
 // does not change the parity. What is left separates inside from outside,
 // and no two of its edges cross or pass through a point, which is what a
 // constrained triangulation needs. Sides are decided by exact orientation
-// tests; the one tolerance is `SNAP` below.
+// tests; the one tolerance is the merge distance `SNAP` below.
 
 export interface OddBoundary {
   xs: number[];
@@ -26,21 +27,19 @@ export interface OddBoundary {
  */
 export const SNAP = 2 ** -40;
 
-/** Rounds of splitting after which the crossings are taken as unresolvable. */
-const MAX_ROUNDS = 64;
-
-/** @param contours flat lists x, y, z per contour (z is ignored); points that are not finite are skipped */
+/** @param contours flat lists x, y, z per contour (z is ignored); every x and y finite */
 export function oddBoundary(contours: readonly (readonly number[])[]): OddBoundary {
-  let xs: number[] = [];
-  let ys: number[] = [];
+  const xs: number[] = [];
+  const ys: number[] = [];
   const rings: number[][] = [];
   let scale = 1;
-  for (const flat of contours) {
+  for (let c = 0; c < contours.length; c++) {
+    const flat = contours[c]!;
     const ring: number[] = [];
     for (let i = 0; i + 1 < flat.length; i += 3) {
       const x = flat[i]!;
       const y = flat[i + 1]!;
-      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      refuseNonFinite(x, y, c, i / 3);
       scale = Math.max(scale, Math.abs(x), Math.abs(y));
       ring.push(xs.length);
       xs.push(x);
@@ -48,36 +47,49 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
     }
     rings.push(ring);
   }
-  const reach = scale * SNAP;
+  // A wider merge distance is tried only where the input cannot be resolved
+  // at the fine one; once it spans the input's box every point is one and the
+  // boundary is empty, so this ends too.
+  for (let reach = scale * SNAP; ; reach *= 2) {
+    const boundary = resolve(xs, ys, rings, reach);
+    if (boundary) return boundary;
+  }
+}
 
+/**
+ * The boundary at one merge distance, or nothing when it leaves an exact
+ * crossing or a point exactly on an edge.
+ *
+ * Why this ends: the input points are merged once and keep their places; a
+ * crossing becomes a new point only when it lies beyond `reach` of every point
+ * so far, and it stays inside the input's box, so only finitely many points
+ * can ever exist. Each input edge is a chain of points that only grows: every
+ * round puts at least one point into a chain that did not hold it, and a point
+ * already in a chain is never put in again (this is what keeps a small
+ * triangle's edges from re-creating one another). So there are at most
+ * (edges × points) rounds; a round that can put nothing in is the last.
+ */
+function resolve(px: readonly number[], py: readonly number[], rings: readonly number[][], reach: number): OddBoundary | undefined {
+  // Close points become one, the first of them, so input points keep their coordinates.
+  const merged = mergeClose(px, py, reach);
+  const { xs, ys } = merged;
   let segA: number[] = [];
   let segB: number[] = [];
   for (const ring of rings) {
     for (let k = 0; k < ring.length; k++) {
-      segA.push(ring[k]!);
-      segB.push(ring[(k + 1) % ring.length]!);
+      const a = merged.vertexOf[ring[k]!]!;
+      const b = merged.vertexOf[ring[(k + 1) % ring.length]!]!;
+      if (a === b) continue;
+      segA.push(a);
+      segB.push(b);
     }
   }
+  const chains = new Chains(segA, segB);
 
   for (let round = 0; ; round++) {
-    // Close points become one, the first of them, so input points keep their coordinates.
-    const merged = mergeClose(xs, ys, reach);
-    xs = merged.xs;
-    ys = merged.ys;
-    const a2: number[] = [];
-    const b2: number[] = [];
-    for (let s = 0; s < segA.length; s++) {
-      const a = merged.vertexOf[segA[s]!]!;
-      const b = merged.vertexOf[segB[s]!]!;
-      if (a === b) continue;
-      a2.push(a);
-      b2.push(b);
-    }
-    segA = a2;
-    segB = b2;
-
-    const splits = findSplits(xs, ys, segA, segB, reach);
+    const splits = findSplits(xs, ys, segA, segB, chains, reach);
     if (splits.seg.length === 0) {
+      if (splits.blocked) return undefined;
       // Loops of three or more distinct points that nowhere meet, the usual
       // case, are the boundary as they stand.
       if (round === 0 && merged.xs.length === merged.vertexOf.length && rings.every((ring) => ring.length >= 3)) {
@@ -85,8 +97,7 @@ export function oddBoundary(contours: readonly (readonly number[])[]): OddBounda
       }
       break;
     }
-    if (round === MAX_ROUNDS) throw new Error(`triangulate: the contours' crossings did not resolve in ${MAX_ROUNDS} rounds`);
-    ({ segA, segB } = applySplits(xs, ys, segA, segB, splits));
+    ({ segA, segB } = applySplits(xs, ys, segA, segB, chains, splits));
   }
 
   return oddEdges(xs, ys, segA, segB);
@@ -124,10 +135,39 @@ function mergeClose(px: readonly number[], py: readonly number[], reach: number)
   return { xs, ys, vertexOf };
 }
 
+/** The points of each input edge's chain: its ends until a split adds more. */
+class Chains {
+  /** The input edge of each current edge; each is its own until the first split. */
+  origin: number[] | undefined;
+  // A chain holds a handful of points: a list is quicker to make and search than a set.
+  private readonly added: (number[] | undefined)[] = [];
+
+  constructor(
+    private readonly ends0: readonly number[],
+    private readonly ends1: readonly number[],
+  ) {}
+
+  inputOf(edge: number): number {
+    return this.origin === undefined ? edge : this.origin[edge]!;
+  }
+
+  /** Whether the chain of the current edge's input edge holds point p. */
+  has(edge: number, p: number): boolean {
+    const o = this.inputOf(edge);
+    return p === this.ends0[o] || p === this.ends1[o] || this.added[o]?.includes(p) === true;
+  }
+
+  add(input: number, p: number): void {
+    (this.added[input] ??= []).push(p);
+  }
+}
+
 /** Points where edges must be split: on edge `seg[k]` at point `point[k]`. */
 interface Splits {
   seg: number[];
   point: number[];
+  /** An exact crossing or touch was left because its point is in the edge's chain already. */
+  blocked: boolean;
 }
 
 function rootOf(root: number[], i: number): number {
@@ -138,10 +178,19 @@ function rootOf(root: number[], i: number): number {
 /**
  * For each edge the points where it must be split: ends of other edges that
  * lie on it or within reach of it, and the points where it crosses others.
- * New crossing points are appended to xs, ys.
+ * A point already in the edge's chain is not given again. New crossing points
+ * are appended to xs, ys.
  */
-function findSplits(xs: number[], ys: number[], segA: readonly number[], segB: readonly number[], reach: number): Splits {
-  const splits: Splits = { seg: [], point: [] };
+function findSplits(
+  xs: number[],
+  ys: number[],
+  segA: readonly number[],
+  segB: readonly number[],
+  chains: Chains,
+  reach: number,
+): Splits {
+  const splits: Splits = { seg: [], point: [], blocked: false };
+  let grid: PointGrid | undefined;
   const n = segA.length;
   const minX = new Array<number>(n);
   for (let s = 0; s < n; s++) minX[s] = Math.min(xs[segA[s]!]!, xs[segB[s]!]!);
@@ -159,10 +208,10 @@ function findSplits(xs: number[], ys: number[], segA: readonly number[], segB: r
       const c = segA[q]!;
       const d = segB[q]!;
       if ((ys[c]! < sMinY && ys[d]! < sMinY) || (ys[c]! > sMaxY && ys[d]! > sMaxY)) continue;
-      let touched = touches(xs, ys, c, a, b, reach, s, splits);
-      touched = touches(xs, ys, d, a, b, reach, s, splits) || touched;
-      touched = touches(xs, ys, a, c, d, reach, q, splits) || touched;
-      touched = touches(xs, ys, b, c, d, reach, q, splits) || touched;
+      let touched = touch(xs, ys, c, a, b, reach, chains, s, splits);
+      touched = touch(xs, ys, d, a, b, reach, chains, s, splits) || touched;
+      touched = touch(xs, ys, a, c, d, reach, chains, q, splits) || touched;
+      touched = touch(xs, ys, b, c, d, reach, chains, q, splits) || touched;
       if (touched || a === c || a === d || b === c || b === d) continue;
       const o1 = orient2d(xs[c]!, ys[c]!, xs[d]!, ys[d]!, xs[a]!, ys[a]!);
       const o2 = orient2d(xs[c]!, ys[c]!, xs[d]!, ys[d]!, xs[b]!, ys[b]!);
@@ -170,20 +219,55 @@ function findSplits(xs: number[], ys: number[], segA: readonly number[], segB: r
       const o3 = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[c]!, ys[c]!);
       const o4 = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[d]!, ys[d]!);
       if (!((o3 > 0 && o4 < 0) || (o3 < 0 && o4 > 0))) continue;
-      // One new point where they cross, shared by both edges.
-      const t = o1 / (o1 - o2);
-      const point = xs.length;
-      xs.push(xs[a]! + t * (xs[b]! - xs[a]!));
-      ys.push(ys[a]! + t * (ys[b]! - ys[a]!));
-      splits.seg.push(s, q);
-      splits.point.push(point, point);
+      cross(xs, ys, s, q, o1 / (o1 - o2), segA, segB, chains, splits, (grid ??= new PointGrid(xs, ys, reach)));
     }
   }
   return splits;
 }
 
+/**
+ * Notes the splits of edges s and q, which cross at t along s, at one point
+ * shared by both: kept inside both edges' boxes, where the exact crossing
+ * lies, and an earlier point when one is within reach.
+ */
+function cross(
+  xs: readonly number[],
+  ys: readonly number[],
+  s: number,
+  q: number,
+  t: number,
+  segA: readonly number[],
+  segB: readonly number[],
+  chains: Chains,
+  splits: Splits,
+  grid: PointGrid,
+): void {
+  const [a, b, c, d] = [segA[s]!, segB[s]!, segA[q]!, segB[q]!];
+  const within = (v: number, p: readonly number[]) =>
+    Math.min(Math.min(Math.max(p[a]!, p[b]!), Math.max(p[c]!, p[d]!)), Math.max(Math.max(Math.min(p[a]!, p[b]!), Math.min(p[c]!, p[d]!)), v));
+  const point = grid.pointAt(within(xs[a]! + t * (xs[b]! - xs[a]!), xs), within(ys[a]! + t * (ys[b]! - ys[a]!), ys));
+  let split = false;
+  for (const e of [s, q]) {
+    if (chains.has(e, point)) continue;
+    splits.seg.push(e);
+    splits.point.push(point);
+    split = true;
+  }
+  if (!split) splits.blocked = true;
+}
+
 /** Notes a split of edge s (a → b) at point e when e lies on it, or within reach of it, short of its ends. */
-function touches(xs: readonly number[], ys: readonly number[], e: number, a: number, b: number, reach: number, s: number, splits: Splits): boolean {
+function touch(
+  xs: readonly number[],
+  ys: readonly number[],
+  e: number,
+  a: number,
+  b: number,
+  reach: number,
+  chains: Chains,
+  s: number,
+  splits: Splits,
+): boolean {
   if (e === a || e === b) return false;
   const dx = xs[b]! - xs[a]!;
   const dy = ys[b]! - ys[a]!;
@@ -192,35 +276,93 @@ function touches(xs: readonly number[], ys: readonly number[], e: number, a: num
   if (!(along > 0 && along < lengthSq)) return false;
   const off = orient2d(xs[a]!, ys[a]!, xs[b]!, ys[b]!, xs[e]!, ys[e]!);
   if (off !== 0 && off * off > reach * reach * lengthSq) return false;
+  if (chains.has(s, e)) {
+    if (off === 0) splits.blocked = true;
+    return false;
+  }
   splits.seg.push(s);
   splits.point.push(e);
   return true;
 }
 
-/** Each edge as a chain through its split points, in order along it. */
-function applySplits(xs: readonly number[], ys: readonly number[], segA: readonly number[], segB: readonly number[], splits: Splits) {
+/** Finds the first point within reach (in x and in y) of a place, or makes one there. */
+class PointGrid {
+  private cells: Map<string, number[]> | undefined;
+
+  constructor(
+    private readonly xs: number[],
+    private readonly ys: number[],
+    private readonly reach: number,
+  ) {}
+
+  pointAt(x: number, y: number): number {
+    const { xs, ys, reach } = this;
+    if (!this.cells) {
+      this.cells = new Map();
+      for (let p = 0; p < xs.length; p++) this.add(p);
+    }
+    const cx = Math.floor(x / reach);
+    const cy = Math.floor(y / reach);
+    let found = -1;
+    for (let i = cx - 1; i <= cx + 1; i++) {
+      for (let j = cy - 1; j <= cy + 1; j++) {
+        for (const p of this.cells.get(`${i},${j}`) ?? []) {
+          if (Math.abs(xs[p]! - x) <= reach && Math.abs(ys[p]! - y) <= reach && (found < 0 || p < found)) found = p;
+        }
+      }
+    }
+    if (found >= 0) return found;
+    xs.push(x);
+    ys.push(y);
+    this.add(xs.length - 1);
+    return xs.length - 1;
+  }
+
+  private add(p: number): void {
+    const key = `${Math.floor(this.xs[p]! / this.reach)},${Math.floor(this.ys[p]! / this.reach)}`;
+    const cell = this.cells!.get(key);
+    if (cell) cell.push(p);
+    else this.cells!.set(key, [p]);
+  }
+}
+
+/** Each edge as a chain through its split points, in order along it; the points join the chain of its input edge. */
+function applySplits(
+  xs: readonly number[],
+  ys: readonly number[],
+  segA: readonly number[],
+  segB: readonly number[],
+  chains: Chains,
+  splits: Splits,
+) {
   const along = splits.seg.map((s, k) => {
     const a = segA[s]!;
     const p = splits.point[k]!;
     return (xs[p]! - xs[a]!) * (xs[segB[s]!]! - xs[a]!) + (ys[p]! - ys[a]!) * (ys[segB[s]!]! - ys[a]!);
   });
   const order = sortedByXY(splits.seg.length, splits.seg, along);
-  const outA: number[] = [];
-  const outB: number[] = [];
+  const out = { segA: [] as number[], segB: [] as number[] };
+  const origin: number[] = [];
+  const add = (a: number, b: number, o: number) => {
+    out.segA.push(a);
+    out.segB.push(b);
+    origin.push(o);
+  };
   let next = 0;
   for (let s = 0; s < segA.length; s++) {
     let from = segA[s]!;
+    const o = chains.inputOf(s);
     for (; next < order.length && splits.seg[order[next]!] === s; next++) {
       const p = splits.point[order[next]!]!;
+      chains.add(o, p);
       if (p === from) continue;
-      outA.push(from);
-      outB.push(p);
+      add(from, p, o);
       from = p;
     }
-    outA.push(from);
-    outB.push(segB[s]!);
+    add(from, segB[s]!, o);
   }
-  return { segA: outA, segB: outB };
+  chains.origin = origin;
+  return out;
 }
 
 /** The edges drawn an odd number of times, over the points they use, renumbered. */

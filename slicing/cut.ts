@@ -1,5 +1,5 @@
 import { createCycles } from "./cycles";
-import type { Contour, ContoursPair, CutEdge, CutPoint } from "./records";
+import { refuseNonFinite, type Contour, type ContoursPair, type CutEdge, type CutPoint } from "./records";
 
 /**
  * Cuts a polygon (a list of contours under the odd rule) by the line
@@ -17,12 +17,15 @@ export function getContoursPair(contours: readonly Contour[], r: number, theta: 
   const negaCrossings: CutPoint[] = [];
   const addEdge = (from: number, to: number) => edges.push({ from, to, dirtyFlag: false });
 
+  let ci = 0;
   for (const contour of contours) {
     const n = contour.length;
     const base = points.length;
     const values: number[] = [];
     for (const p of contour) {
       const l = p.x * c + p.y * s - r;
+      // A point that is not finite gives a line value that is not; only then is the point itself checked.
+      if (!Number.isFinite(l)) refuseNonFinite(p.x, p.y, ci, values.length);
       values.push(l);
       points.push({ i: points.length, x: p.x, y: p.y, u: p.u, v: p.v, posi: l > 0, in: undefined, value: undefined });
     }
@@ -50,6 +53,7 @@ export function getContoursPair(contours: readonly Contour[], r: number, theta: 
       (first.posi ? posiCrossings : negaCrossings).push(first);
       (second.posi ? posiCrossings : negaCrossings).push(second);
     }
+    ci++;
   }
 
   for (const list of [posiCrossings, negaCrossings]) {

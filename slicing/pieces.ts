@@ -2,9 +2,9 @@
 // layer, slides apart briefly after a cut, and at the end jumps and falls.
 import { getContoursPair } from "./cut";
 import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "./mesh";
-import type { Contour, MeshData, TexCoord } from "./records";
+import type { Contour, ContoursPair, MeshData, TexCoord } from "./records";
 import { TRIANGLES, UNSIGNED_INT, type ColorRGB, type RenderNode } from "./render_layer";
-import { negaposiCheck } from "./slice_line";
+import { boxesOf, lineSide, mayCross, negaposiCheck, putBox } from "./slice_line";
 
 /** The operations of the render layer that pieces use. */
 export type PieceNode = Pick<
@@ -89,19 +89,19 @@ export class Tessa {
     }
   }
 
-  update(): void {
+  /** One frame's motion; true when it moved the outline. */
+  update(): boolean {
     if (!this.active) {
-      if (this.slideCount === 0) return;
+      if (this.slideCount === 0) return false;
       this.step();
       this.slideCount -= 1;
-      if (this.slideCount === 0) this.contoursUpdate();
-      return;
+      if (this.slideCount > 0) return false;
+      this.contoursUpdate();
+      return true;
     }
-    if (this.delayCount > 0) {
-      this.delayCount -= 1;
-      return;
-    }
-    this.step();
+    if (this.delayCount > 0) this.delayCount -= 1;
+    else this.step();
+    return false;
   }
 
   display(node: PieceNode): void {
@@ -122,12 +122,37 @@ export class Tessa {
   }
 }
 
+/**
+ * The geometry of one piece's cut, all of it before anything is registered:
+ * a piece whose outline cannot be cut (which the geometry reports by an
+ * error) stays whole and drawn, with no mesh made and no draw taken for it.
+ */
+function cutPiece(contours: Contour[], r: number, t: number): { pair: ContoursPair; posi: MeshData[]; nega: MeshData[] } | undefined {
+  try {
+    const pair = getContoursPair(contours, r, t);
+    return {
+      pair,
+      posi: getIslandPlaneMeshesFromContours(pair.posi) ?? [],
+      nega: getIslandPlaneMeshesFromContours(pair.nega) ?? [],
+    };
+  } catch {
+    return undefined;
+  }
+}
+
 export class Tessellator {
   /** Numbers the meshes over the whole run; names are never reused. */
   private static meshCount = 0;
   tesses: Tessa[] = [];
   paintColor: ColorRGB = { r: 1, g: 0, b: 0 };
   readonly slideSpeedMax = 0.9;
+  /**
+   * Boxes of the pieces' outlines, four numbers each, in list order; kept for
+   * the list `boxed` at its length then, and made anew for any other.
+   */
+  private boxes: Float64Array = new Float64Array(0);
+  private boxed: Tessa[] | undefined;
+  private boxedLength = 0;
 
   constructor(
     private readonly node: PieceNode,
@@ -187,8 +212,63 @@ export class Tessellator {
 
   /** One child per island of the side, each sliding away from the line. */
   getChilds(contours: Contour[], r: number, t: number): Tessa[] {
-    const meshes = getIslandPlaneMeshesFromContours(contours);
-    if (!meshes) return [];
+    return this.makeChilds(getIslandPlaneMeshesFromContours(contours) ?? [], r, t);
+  }
+
+  /**
+   * Cuts every piece the line crosses; returns the cut chords' ends in pairs.
+   * Pieces not crossed keep their order in front, the children follow (those
+   * of the last crossed piece first). Most pieces lie wholly on one side of a
+   * line, which their boxes tell without a look at the pieces, so a cut costs
+   * in proportion to the pieces it crosses rather than to all there are.
+   */
+  sliceTesses(r: number, t: number): TexCoord[] {
+    const list = this.tesses;
+    if (this.boxed !== list || this.boxedLength !== list.length) {
+      this.boxes = boxesOf(list.map((p) => p.contours));
+      this.boxed = list;
+    }
+    const boxes = this.boxes;
+    const uvs: TexCoord[] = [];
+    const children: Tessa[] = [];
+    const crossed: number[] = [];
+    const side = lineSide(r, t);
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (!mayCross(boxes, i, side) || !negaposiCheck(list[i]!.contours, r, t)) continue;
+      const geometry = cutPiece(list[i]!.contours, r, t);
+      if (!geometry) continue;
+      crossed.push(i);
+      uvs.push(...geometry.pair.intersectionUVs);
+      children.push(...this.makeChilds(geometry.posi, r, t), ...this.makeChilds(geometry.nega, r, t));
+    }
+    // Close the gaps in place (the list and its boxes are large, and allocating them anew at every cut costs more than the cut).
+    let kept = 0;
+    for (let i = 0, next = crossed.length - 1; i < list.length; i++) {
+      if (next >= 0 && crossed[next] === i) {
+        next--;
+        continue;
+      }
+      if (kept !== i) {
+        list[kept] = list[i]!;
+        for (let k = 0; k < 4; k++) boxes[4 * kept + k] = boxes[4 * i + k]!;
+      }
+      kept++;
+    }
+    list.length = kept;
+    if (boxes.length < 4 * (kept + children.length)) {
+      this.boxes = new Float64Array(8 * (kept + children.length));
+      this.boxes.set(boxes.subarray(0, 4 * kept));
+    }
+    for (const child of children) {
+      putBox(this.boxes, list.length, child.contours);
+      list.push(child);
+    }
+    this.boxedLength = list.length;
+    return uvs;
+  }
+
+  /** Registers one child per mesh, each sliding away from the line. */
+  private makeChilds(meshes: readonly MeshData[], r: number, t: number): Tessa[] {
     const c = Math.cos(t);
     const s = Math.sin(t);
     return meshes.map((mesh) => {
@@ -199,28 +279,15 @@ export class Tessellator {
     });
   }
 
-  /** Cuts every piece the line crosses; returns the cut chords' ends in pairs. */
-  sliceTesses(r: number, t: number): TexCoord[] {
-    const uvs: TexCoord[] = [];
-    const children: Tessa[] = [];
-    for (let i = this.tesses.length - 1; i >= 0; i--) {
-      const piece = this.tesses[i]!;
-      if (!negaposiCheck(piece.contours, r, t)) continue;
-      const pair = getContoursPair(piece.contours, r, t);
-      uvs.push(...pair.intersectionUVs);
-      children.push(...this.getChilds(pair.posi, r, t), ...this.getChilds(pair.nega, r, t));
-      this.tesses.splice(i, 1);
-    }
-    this.tesses.push(...children);
-    return uvs;
-  }
-
   activateTesses(): void {
     for (const p of this.tesses) p.activate();
   }
 
   update(): void {
-    for (const p of this.tesses) p.update();
+    const boxed = this.boxed === this.tesses && this.boxedLength === this.tesses.length;
+    this.tesses.forEach((p, i) => {
+      if (p.update() && boxed) putBox(this.boxes, i, p.contours);
+    });
   }
 
   /** Draws every piece, then drops those that have fallen out (drawn once more first). */

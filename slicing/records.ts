@@ -83,3 +83,9 @@ export interface CanvasSize {
   canvasWidth: number;
   canvasHeight: number;
 }
+
+/** The one check at the geometry's entries: a point that is not finite cannot be cut or triangulated. */
+export function refuseNonFinite(x: number, y: number, contour: number, point: number): void {
+  if (Number.isFinite(x) && Number.isFinite(y)) return;
+  throw new Error(`slicing: point ${point} of contour ${contour} is not finite: (${x}, ${y})`);
+}

@@ -1,6 +1,6 @@
 // The slice animation's stage on the page's GPU canvas.
-import type { GLRenderer } from "../platform/gl/renderer";
-import type { Layer } from "../platform/layer";
+import type { GLRenderer } from "../page/gl/renderer";
+import type { Layer } from "../page/layer";
 import type { SliceStage } from "./animation";
 import { BackgroundManager } from "./background";
 import type { RenderNode } from "./render_layer";

@@ -43,8 +43,8 @@ export function calculateTessellation(ctrs: readonly Contour[]): TessData | unde
   let vMax = -Infinity;
   for (const contour of ctrs) {
     for (const p of contour) {
-      // The triangulator skips points it cannot place; so does the range.
-      if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.u) || !Number.isFinite(p.v)) continue;
+      // The triangulator refuses points it cannot place; texture coordinates that are not numbers only leave the range.
+      if (!Number.isFinite(p.u) || !Number.isFinite(p.v)) continue;
       uMin = Math.min(uMin, p.u);
       uMax = Math.max(uMax, p.u);
       vMin = Math.min(vMin, p.v);

@@ -2,14 +2,10 @@
 // upward, each a wavy curve closed along the bottom edge and filled with a
 // gradient that fades out below the ridge. A still: the loop stops in `setup`
 // and every frame reseeds, so it repeats the same picture.
-import { constrain, g, makeCanvas, P, pick, reseed, stretchFit, transparentCopy, U } from "../host/kit";
+import { constrain, g, makeCanvas, P, pick, reseed, stretchFit, transparentCopy, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let bgColor: string;
-declare let colors: string[];
-declare let canvasWidth: number;
-declare let canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** Ridge height factor. */
 const uHeight = 1.0;

@@ -1,14 +1,12 @@
 // Style 10: nested rings, each filled with the cells of one noise band and
 // outlined in its colour. A still: every frame reseeds the generator and the
 // noise, so any frame drawn again repeats the same picture.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, P, g, N, cos, coverFit, drawStar2Border, makeCanvas, randomShapePick, reseed, reseedNoise, star, star2Points } from "../host/kit";
-import type { ColorArg } from "../platform/color";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, P, g, N, cos, coverFit, drawStar2Border, makeCanvas, randomShapePick, reseed, reseedNoise, star, star2Points } from "../page/kit";
+import type { ColorArg } from "../page/color";
+import type { StyleScript } from "../page/page";
 
-declare let nColors: number;
-declare let density: number;
-declare let shapeType: number;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
+
 /** Not in template 10; a page that binds it sets the side of the outer box. */
 declare let size: number | undefined;
 

@@ -1,14 +1,10 @@
 // Style 11: balloons fly in from above the design square to random points,
 // burst into fragments that fly outward and shrink, and are replaced by fresh
 // balloons. Seeded once in `setup`: every frame continues the same sequence.
-import { coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, TAU, U } from "../host/kit";
+import { coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, TAU, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let speed: number;
-declare let size: number;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 const HALF_SQRT3 = Math.cos(Math.PI / 6);
 

@@ -3,11 +3,10 @@
 // of a bundle differ only in the noise's third coordinate, so they run close
 // together and part slowly. A still: seeded once in `setup`, one frame through
 // the zoomed cover fit, which is left in force.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, U, cos, g, int, makeCanvas, pick, reseed, reseedNoise, sin, zoomedCoverFit } from "../host/kit";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, U, cos, g, int, makeCanvas, pick, reseed, reseedNoise, sin, zoomedCoverFit } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let size: number;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** Length of one step of a strand, in design units. */
 const STEP = 3;

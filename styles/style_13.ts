@@ -19,17 +19,11 @@ import {
   shapeByCode,
   shuffle,
   U,
-} from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
+} from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
+import type { StyleScript } from "../page/page";
 
-declare let shapeType: number;
-declare let size: number;
-declare let colorbg: string;
-declare let colorbg2: string;
-declare let colors1: string[];
-declare let colors2: string[];
-declare let canvasWidth: number;
-declare let canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 // The style's own names: `account`, `color1` and `color2` are parameters of
 // other templates, so the host never binds them here.

@@ -2,24 +2,14 @@
 // composition of oblique-projection boxes with soft shadows and gradient faces,
 // and a white frame; an orange grain is multiplied over the finished canvas.
 // Drawn in canvas pixels; one frame, then the loop stops.
-import { g, makeCanvas, makeFilter, P, pick, reseed } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
-import { Vec2 } from "../platform/vector";
+import { g, makeCanvas, makeFilter, P, pick, reseed, Vec2 } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
+import type { StyleScript } from "../page/page";
 
-declare let canvasWidth: number;
-declare let canvasHeight: number;
-declare let account: number;
-declare let repeatType: number;
-declare let size: number;
-declare let border: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
+
 // The template stores one colour string under a colour-list control.
 declare let colorbg: string | string[];
-declare let colors11: string[];
-declare let colors12: string[];
-declare let colors21: string[];
-declare let colors22: string[];
-declare let colors31: string[];
-declare let colors32: string[];
 
 let mySize = 0;
 const TILE_COUNT = 14;

@@ -1,18 +1,15 @@
 // Style 16: eight outline shapes in turn, cut by sweeping lines into pieces
 // that slide apart and fall, on the GPU canvas. With `record` 1 it captures a
 // PNG after each frame and posts it to the app's frame message handler.
-import { P, reseed, U } from "../host/kit";
-import type { GLRenderer } from "../platform/gl/renderer";
+import { P, reseed, U } from "../page/kit";
+import type { GLRenderer } from "../page/gl/renderer";
 import { System } from "../slicing/animation";
 import { RenderNode, textureFloatCheck, Uint32ArrayCheck } from "../slicing/render_layer";
 import { gpuStage } from "../slicing/stage";
+import type { StyleScript } from "../page/page";
 
-declare let canvasWidth: number;
-declare let canvasHeight: number;
-declare let account: number;
-declare let record: number;
-declare let totalRecordFrame: number;
-declare let currentRecordFrame: number | undefined;
+export const entryPoints: StyleScript = { setup, draw, drawFrame, preload };
+
 declare const webkit: { messageHandlers: Record<string, { postMessage(message: unknown): void }> };
 
 /** Slice lines per shape, fixed when the script loads. */

@@ -3,14 +3,10 @@
 // exclusion mode and a fan of crossing lines added on. Every mark casts a wide
 // blurred shadow in shadowColor, which makes the glow. Cover fit, left in
 // force; a still whose loop stops in setup.
-import { channels, coverFit, cos, g, makeCanvas, P, randomShapePick, reseed, shapeByCode, sin, U } from "../host/kit";
+import { channels, coverFit, cos, g, makeCanvas, P, randomShapePick, reseed, shapeByCode, sin, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let size: number;
-declare let colorbg: string;
-declare let shadowColor: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 // The style's own names, set while the script loads (the page values are
 // declared before it).

@@ -3,18 +3,11 @@
 // deeper level steps its colour from colors[1] towards colors[2] and carries
 // three small flowers round its base. Cover fit, left in force; a still that
 // draws in its first frame and stops the loop.
-import { channels, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, P, reseed, shapeByCode, threeWayShapePick, U } from "../host/kit";
-import type { Color } from "../platform/color";
+import { channels, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, P, reseed, shapeByCode, threeWayShapePick, U } from "../page/kit";
+import type { Color } from "../page/color";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let repeatType: number;
-declare let size: number;
-declare let colorbg: string;
-declare let colors: string[];
-declare let rescale: number;
-declare let rotateAngle: number;
-declare let treeHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 // The style's own names, set while the script loads (the page values are
 // declared before it).

@@ -3,13 +3,11 @@
 // a stack of noise-ridged hills from far to near with a scatter of small trees,
 // a faint second glare over the hills and a fine grain over everything. Cover
 // fit per layer; a still that draws in its first frame and stops the loop.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, P, reseed, reseedNoise, shapeByCode, U } from "../host/kit";
-import type { LineWalk } from "../platform/noise";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, P, reseed, reseedNoise, shapeByCode, U } from "../page/kit";
+import type { LineWalk } from "../page/noise";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let size: number;
-declare let colorSeed: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 // The style's own names, set while the script loads (the page values are
 // declared before it).

@@ -3,15 +3,10 @@
 // points moved only by the time `t`; the wash falls in lighten mode and cannot
 // darken them, so the points of all frames pile up. The frame loop stops itself
 // after 90 frames. Each cell stretches the design square onto itself.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, cos, g, layoutCentres, makeCanvas, P, pick, reseed, sin, stretchFit, TAU, U } from "../host/kit";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, cos, g, layoutCentres, makeCanvas, P, pick, reseed, sin, stretchFit, TAU, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let canvasWidth: number;
-declare let canvasHeight: number;
-declare let account: number;
-declare let shapeType: number;
-declare let repeatType: number;
-declare let size: number;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 const LOOP_FRAMES = 90;
 const RADIUS = 300;

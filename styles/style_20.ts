@@ -3,16 +3,11 @@
 // marks pile up on an off-screen layer that is never cleared. A broad frame in
 // the background colour lies over it. After a little more than one turn the
 // picture stands still while the loop keeps running.
-import { coverFit, g, makeCanvas, maxScale, P, pick, reseed, U } from "../host/kit";
-import type { Layer } from "../platform/layer";
+import { coverFit, g, makeCanvas, maxScale, P, pick, reseed, U } from "../page/kit";
+import type { Layer } from "../page/layer";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let speed: number;
-declare let size: number;
-declare let bgColor: string;
-declare let colors: string[];
-declare let canvasWidth: number;
-declare let canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** Side of the grey texture grid whose draws come before the bars. */
 const TEXTURE_SIDE = 1050;

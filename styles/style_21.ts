@@ -3,13 +3,10 @@
 // turn), in one random colour with a hard shadow in another. A still: the loop
 // stops at the end of its first frame; the draws go on from `setup`, so a
 // further frame draws a new grid.
-import { P, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
+import { P, g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let colors: string[];
-declare let canvasWidth: number;
-declare let canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 // The style's own names; `colorbg` is a parameter of other templates, so the
 // host never binds it here.

@@ -2,24 +2,10 @@
 // start angle and diameter swing slowly with the frame counter, and each group
 // turns about its centre. Every frame reseeds with the seed derived in `setup`,
 // so a frame is a function of that seed and the counter alone. Canvas pixels.
-import { TAU, U, g, int, layoutCentres, makeCanvas, map, pick, reseed } from "../host/kit";
+import { TAU, U, g, int, layoutCentres, makeCanvas, map, pick, reseed } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let repeatType: number;
-declare let size: number;
-declare let speed: number;
-declare let colorbg: string;
-declare let colors0: string[];
-declare let colors1: string[];
-declare let colors2: string[];
-declare let colors3: string[];
-declare let colors4: string[];
-declare let colors5: string[];
-declare let colors6: string[];
-declare let colors7: string[];
-declare let seed: number;
-declare const canvasWidth: number;
-declare const canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** Frame counter: advanced by `draw` only. */
 let exportFrame = 0;

@@ -2,15 +2,10 @@
 // side until the cells are small; every cell keeps emitting shapes that grow
 // from its centre until they almost fill it, then vanish. Canvas pixels, no
 // transformation; seeded once in `setup`, so the animation is one long sequence.
-import { g, int, makeCanvas, pick, reseed, shapeByCode, U } from "../host/kit";
+import { g, int, makeCanvas, pick, reseed, shapeByCode, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let size: number;
-declare let speed: number;
-declare let shapeType: number;
-declare let colorbg: string;
-declare let colors: string[];
-declare const canvasWidth: number;
-declare const canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** The cells, in the order they were made. */
 const forms: Form[] = [];

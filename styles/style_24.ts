@@ -2,13 +2,11 @@
 // a product of two to four sine or cosine waves, burned onto a grey ground
 // together with a layer of faint hatching lines. A still, seeded once; angles
 // in degrees.
-import { P, U, cos, coverFit, g, int, makeCanvas, map, pick, reseed, sin } from "../host/kit";
-import { Color, hsbToRgb, rgbToHsb } from "../platform/color";
-import type { Layer } from "../platform/layer";
+import { Color, P, U, cos, coverFit, g, hsbToRgb, int, makeCanvas, map, pick, reseed, rgbToHsb, sin } from "../page/kit";
+import type { Layer } from "../page/layer";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let size: number;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 // The style's own ground: its template has no background colour.
 const colorbg = "#e5e5e5";

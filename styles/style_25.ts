@@ -2,14 +2,10 @@
 // themselves, each carrying small coloured shapes every 20 units and each
 // turned a further quarter turn about the cell centre. Every frame reseeds, so
 // the waves keep their shape and only their phase moves with the frame counter.
-import { U, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, pick, reseed, threeWayShapePick } from "../host/kit";
+import { U, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, pick, reseed, threeWayShapePick } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let repeatType: number;
-declare let size: number;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** Frame counter, advanced by every `drawFrame` before it draws. */
 let countSeed = 0;

@@ -3,14 +3,10 @@
 // strokes and hard shadows, inside a frame. The points persist: every frame
 // reseeds and moves each of them one step further. Cover fit, left in force;
 // the frame loop stops at the end of the first frame.
-import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, TAU, U, coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, reseedNoise, shapeByCode, transparentCopy } from "../host/kit";
-import { Vec2 } from "../platform/vector";
+import { DEFAULT_HEIGHT, DEFAULT_WIDTH, N, P, TAU, U, Vec2, coverFit, g, int, makeCanvas, pick, randomShapePick, reseed, reseedNoise, shapeByCode, transparentCopy } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let density: number;
-declare let size: number;
-declare let shapeType: number;
-declare let colors1: string[];
-declare let colors2: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 const p: Vec2[] = [];
 let mySize = 0;

@@ -2,12 +2,10 @@
 // vertical lines, each line cutting each cell it crosses on a coin flip; every
 // cell gets a gradient-filled shape with a black outline, painted twice.
 // Cover fit, left in force; one frame, the loop stopped in `setup`.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, P, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, P, randomShapePick, reseed, shapeByCode, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let size: number;
-declare let shapeType: number;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 const colorbg = "#ffffff";
 const strokeColor = "#000000";

@@ -1,16 +1,10 @@
 // Style 28: walkers hop between neighbouring grid points; each is a head, a
 // middle and a tail that follow the hop with different easings, joined by a
 // line. Canvas pixels, no transformation; seeded once in `setup`.
-import { g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../host/kit";
+import { g, int, makeCanvas, pick, randomShapePick, reseed, shapeByCode, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let segment: number;
-declare let size: number;
-declare let shapeType: number;
-declare let speed: number;
-declare let colorbg: string;
-declare let colors: string[];
-declare const canvasWidth: number;
-declare const canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 const WALKERS = 200;
 

@@ -2,12 +2,10 @@
 // the small, each turned by an angle read from the noise so that neighbours
 // line up; the circle code draws a capsule. Cover fit, left in force; one
 // frame, the loop stopped in `setup`.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, shapeByCode, star, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, shapeByCode, star, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let size: number;
-declare let shapeType: number;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 const STEP = (2 * Math.PI) / 180;
 

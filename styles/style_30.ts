@@ -2,14 +2,10 @@
 // side; every cell gets a shape in a random palette colour, tilted by value
 // noise and outlined in the background colour. Cover fit, left in force; one
 // frame, the loop stopped in `setup`.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, int, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, shapeByCode, U } from "../host/kit";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, int, makeCanvas, N, P, pick, randomShapePick, reseed, reseedNoise, shapeByCode, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let size: number;
-declare let shapeType: number;
-declare let colorbg: string;
-declare let colors: string[];
-declare let margin: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 interface Cell {
   /** Centre, design units. */

@@ -2,12 +2,10 @@
 // whose heading drifts by noise while its radius grows to half the blob's size
 // and then shrinks, through zero and beyond. A still in degrees: every frame
 // reseeds and repaints, through a cover fit left in force.
-import { N, P, U, coverFit, cos, g, lerp, makeCanvas, pick, reseed, reseedNoise, sin } from "../host/kit";
+import { N, P, U, coverFit, cos, g, lerp, makeCanvas, pick, reseed, reseedNoise, sin } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let size: number;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** Blob sizes: the radius turns once it passes half of one. */
 const numArray = [100, 300, 500, 700];

@@ -1,15 +1,10 @@
 // Style 34: discs born at one to four spawn points wander by random
 // acceleration and shrink until they vanish. The canvas is painted only in
 // `setup`, so they leave trails. Seeded once in `setup`.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, reseed, U } from "../host/kit";
-import type { Color } from "../platform/color";
-import { Vec2 } from "../platform/vector";
+import { type Color, coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, reseed, U, Vec2 } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let size: number;
-declare let repeatType: number;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 // The style's own: its template has no speed control.
 const speed = 1.0;

@@ -2,14 +2,10 @@
 // walked by a turtle, each rising in front of a disc, with clusters of three
 // translucent leaf shapes along them. Cover fit; the whole picture is drawn
 // in `setup`, and the frame loop runs on with nothing to draw.
-import { coverFit, cos, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, randomShapePick, reseed, shapeByCode, sin, U } from "../host/kit";
+import { coverFit, cos, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, layoutCentres, makeCanvas, randomShapePick, reseed, shapeByCode, sin, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let size: number;
-declare let repeatType: number;
-declare let shapeType: number;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** The string of the system, from the axiom. */
 let a = "X";
@@ -137,7 +133,6 @@ function drawLeaf(px: number, py: number, a: number): void {
   shapeByCode(type, px, py, 10 * size);
   g.strokeWeight(1);
 }
-
 
 function drawCircle(xx: number, yy: number, ss: number): void {
   g.strokeWeight(0);

@@ -3,17 +3,10 @@
 // one outlined only. A tile is a square, a diamond or a square with random
 // corners cut off. A still: the loop stops in `setup`, and every frame reseeds
 // and redraws the same picture.
-import { P, g, makeCanvas, pick, reseed, stretchFit, U } from "../host/kit";
+import { P, g, makeCanvas, pick, reseed, stretchFit, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let repeatType: number;
-declare let size: number;
-declare let bgColor: string;
-declare let strokeColor: string;
-declare let paletteColors: string[];
-declare let canvasWidth: number;
-declare let canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** Side of this style's design square. */
 const DEFAULT_WIDTH = 500;

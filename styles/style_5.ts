@@ -3,18 +3,11 @@
 // to transparent. Every frame reseeds, so only the time `th` and the extra turn
 // `angle` move the items. Nothing clears the canvas, so the marks leave trails,
 // and the grain is laid over every frame. Drawn in canvas pixels.
-import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, shapeByCode, sin, starAbout, TAU, transparentCopy, U } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
+import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, randomShapePick, reseed, shapeByCode, sin, starAbout, TAU, transparentCopy, U } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
+import type { StyleScript } from "../page/page";
 
-declare let canvasWidth: number;
-declare let canvasHeight: number;
-declare let account: number;
-declare let shapeType: number;
-declare let speed: number;
-declare let size: number;
-declare let bgColor2: string;
-declare let bgColor: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 let th = 0;
 let angle = 0;

@@ -3,18 +3,11 @@
 // the time `th` and the extra turn `angle` move the items; the grain, seeded
 // with the noise, is laid over every frame. Drawn in canvas pixels about the
 // canvas centre.
-import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, reseed, sin, TAU, U } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
+import { GRAIN_RGB, cos, g, makeCanvas, makeFilter, pick, reseed, sin, TAU, U } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
+import type { StyleScript } from "../page/page";
 
-declare let canvasWidth: number;
-declare let canvasHeight: number;
-declare let account: number;
-declare let shapeType: number;
-declare let speed: number;
-declare let size: number;
-declare let colorbg2: string;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 let th = 0;
 let r = 0;

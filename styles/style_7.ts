@@ -4,17 +4,11 @@
 // reseeds the generator and the noise, so the dots depend only on the seed and
 // `t`; the grain's noise is filled before any seeding, so it differs per run.
 // Drawn in the design square under the cover fit.
-import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, GRAIN_RGB, int, makeCanvas, makeFilter as makeGrain, N, pick, reseed, reseedNoise, U } from "../host/kit";
-import type { PixelBuffer } from "../platform/buffer";
+import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, GRAIN_RGB, int, makeCanvas, makeFilter as makeGrain, N, pick, reseed, reseedNoise, U } from "../page/kit";
+import type { PixelBuffer } from "../page/buffer";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let speed: number;
-declare let size: number;
-declare let color1: string[];
-declare let color2: string[];
-declare let colorbg2: string;
-declare let colorbg: string;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 let plus = 0;
 /** Grid spacing, design units. */

@@ -3,13 +3,10 @@
 // by a multiple of 45° in a palette colour, about half with one half painted
 // over in a second colour. Zoomed cover fit, left in force; one frame, the
 // loop stopped in `setup`.
-import { g, int, makeCanvas, P, pick, randomShapePick, reseed, shapeByCode, starAbout, U, zoomedCoverFit } from "../host/kit";
+import { g, int, makeCanvas, P, pick, randomShapePick, reseed, shapeByCode, starAbout, U, zoomedCoverFit } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let size: number;
-declare let colorbg: string;
-declare let colors: string[];
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 /** A packed mark: centre in design units and size (its circle's diameter). */
 interface Mark {

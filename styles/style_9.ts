@@ -3,16 +3,10 @@
 // diagonals), drawn in canvas pixels as tiles with a circle or square on every
 // grid point, then outlined in the background colour. A still: the loop stops
 // in `setup`, and no draw of the generator comes after it.
-import { P, g, int, layoutCentres, makeCanvas, reseed, U } from "../host/kit";
+import { P, g, int, layoutCentres, makeCanvas, reseed, U } from "../page/kit";
+import type { StyleScript } from "../page/page";
 
-declare let account: number;
-declare let shapeType: number;
-declare let colorbg: string;
-declare let repeatType: number;
-declare let size: number;
-declare let colors: string[];
-declare let canvasWidth: number;
-declare let canvasHeight: number;
+export const entryPoints: StyleScript = { setup, draw, drawFrame };
 
 const HALF_PI = Math.PI / 2;
 

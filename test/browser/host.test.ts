@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
-import { ArtHost, type RenderJob } from "../../webview/driver";
+import { ArtHost, type RenderJob } from "../../host/browser/driver";
 import { whiteBlocks } from "../support/blocks";
 import { COUNTER_SCRIPT, counterValues, type CounterValues } from "../support/counter_page";
 import { scratchFolders } from "../support/scratch";

@@ -3,9 +3,9 @@ import { build } from "esbuild";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../webview/chromium";
-import { ArtHost, type RenderJob } from "../../webview/driver";
-import { decodeJpeg, DIST, ensureBuilt, frameFiles, templateJob, type TemplateJobOptions } from "../webview/template_job";
+import { launchChromium } from "../../host/browser/chromium";
+import { ArtHost, type RenderJob } from "../../host/browser/driver";
+import { decodeJpeg, DIST, ensureBuilt, frameFiles, templateJob, type TemplateJobOptions } from "../host/browser/template_job";
 
 let browser: Browser;
 let page: Page;

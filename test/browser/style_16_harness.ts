@@ -1,7 +1,7 @@
 // Runs in a blank Chromium page: the GPU canvas and the mesh render layer
 // drawing small fixtures, read back as RGBA bytes (row 0 at the top).
-import { GLRenderer } from "../../platform/gl/renderer";
-import { Layer } from "../../platform/layer";
+import { GLRenderer } from "../../page/gl/renderer";
+import { Layer } from "../../page/layer";
 import { BackgroundManager } from "../../slicing/background";
 import { customLightFrag, customLightVert } from "../../slicing/programs";
 import { _RGB, RenderNode, TRIANGLES, UNSIGNED_INT, UNSIGNED_SHORT } from "../../slicing/render_layer";

@@ -9,8 +9,8 @@ import ts from "typescript";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
 import { parameterNameProblem } from "../../host/binding";
-import { RENDER_CODE } from "../../host/art_page";
-import { askThumbScript, fixedEntropyScript, FRAME_MESSAGE_SCRIPT, hostObjectsScript, TIMING_SCRIPT } from "../../webview/host_objects";
+import { RENDER_CODE } from "../../page/art_page";
+import { askThumbScript, fixedEntropyScript, FRAME_MESSAGE_SCRIPT, hostObjectsScript, TIMING_SCRIPT } from "../../host/host_objects";
 
 const SHELL = join(import.meta.dirname, "..", "..", "dist", "assets", "sketch", "base", "template.html");
 

@@ -1,6 +1,6 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { fillShell, pageShell, RENDER_CODE, SRC_SKETCH } from "../../host/art_page";
+import { fillShell, pageShell, RENDER_CODE, SRC_SKETCH } from "../../page/art_page";
 import { RenderCodeError, writeRenderCode } from "../../host/render_code";
 
 const hostile = ["</script><script>alert(1)</script>", "\u2028x\u2029", "\"; alert(2); //", "$& $1 ###srcSketch###"];

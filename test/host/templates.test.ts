@@ -3,7 +3,7 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { TemplateFormatError } from "../../host/template_model";
-import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage, TemplateLookupError } from "../../host/templates";
+import { catalogueAllLines, numberRanges, resolveTemplate, styleNotBuiltMessage, TemplateLookupError } from "../../host/templates";
 import { scratchFolders } from "../support/scratch";
 
 const scratch = scratchFolders("artpage-assets-");
@@ -58,6 +58,19 @@ describe("resolveTemplate", () => {
 
   it("passes on the reader's error for a malformed file", () => {
     expect(() => resolveTemplate(FIXTURES + "malformed.json", ASSETS)).toThrow(TemplateFormatError);
+  });
+});
+
+describe("numberRanges", () => {
+  it.each([
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 34, 35], "1-13, 15-31, 34, 35"],
+    [[], ""],
+    [[7], "7"],
+    [[1, 2], "1, 2"],
+    [[1, 2, 3], "1-3"],
+    [[1, 3, 4, 5, 9, 10], "1, 3-5, 9, 10"],
+  ])("%j reads %j", (numbers, text) => {
+    expect(numberRanges(numbers)).toBe(text);
   });
 });
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { getContoursPair, repairPairs } from "../../slicing/cut";
 import { createCycles } from "../../slicing/cycles";
-import { getIslandPlaneMeshesFromContours } from "../../slicing/mesh";
+import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../slicing/mesh";
 import { getCircleContours, getRectContours } from "../../slicing/outlines";
 import type { Contour, CutEdge, CutPoint } from "../../slicing/records";
-import { negaposiCheck } from "../../slicing/slice_line";
+import { boxesOf, lineSide, mayCross, negaposiCheck } from "../../slicing/slice_line";
 import { calculateTessellation } from "../../slicing/tessellation";
 import { getStarContours } from "../../slicing/shapes";
-import { canvasOf, contour, meshArea } from "./fixtures";
+import { triangulate } from "../../slicing/triangulator";
+import { canvasOf, contour, meshArea, seeded } from "./fixtures";
 
 const canvas = canvasOf(980, 980);
 const xy = (c: Contour) => c.map((p) => [p.x, p.y]);
@@ -164,6 +165,24 @@ describe("createCycles", () => {
   });
 });
 
+describe("mayCross", () => {
+  it("never rules out a line that negaposiCheck finds crossing, also through corners and edges exactly", () => {
+    const draw = seeded(3);
+    let crossing = 0;
+    for (let k = 0; k < 20000; k++) {
+      const points = Array.from({ length: 5 }, () => ({ x: (draw() - 0.5) * 980, y: (draw() - 0.5) * 980 }));
+      const t = k % 4 === 0 ? (Math.PI / 2) * (k % 16) / 4 : draw() * 2 * Math.PI;
+      // Lines through a point exactly, as computed, and lines anywhere.
+      const p = points[Math.floor(draw() * 5)]!;
+      const r = k % 2 ? p.x * Math.cos(t) + p.y * Math.sin(t) : (draw() - 0.5) * 700;
+      const crosses = negaposiCheck([points], r, t);
+      if (crosses) crossing++;
+      if (crosses && !mayCross(boxesOf([[points]]), 0, lineSide(r, t))) expect({ points, r, t }).toBe("crossed");
+    }
+    expect(crossing).toBeGreaterThan(1000);
+  });
+});
+
 describe("negaposiCheck", () => {
   it.each([
     ["all points negative", [contour(-5, 0, -1, 1, -2, -3)], false],
@@ -174,5 +193,50 @@ describe("negaposiCheck", () => {
     ["no points", [], false],
   ])("%s", (_, contours, expected) => {
     expect(negaposiCheck(contours, 0, 0)).toBe(expected);
+  });
+});
+
+describe("grazing cuts", () => {
+  // A line that passes a corner closer than a nanometre leaves a triangle
+  // about as wide as the merge distance on the corner's side.
+  const piece = () => [contour(-102.8641, 221.3215, 104.3935, 221.3215, 0.7647, -97.6151)];
+  const wholeArea = (contours: Contour[]) => meshArea(getPlaneMeshFromContours(contours)!);
+
+  it("cuts the piece at 500 distances from its corner, and the sides keep its area", () => {
+    const whole = wholeArea(piece());
+    const faults: string[] = [];
+    for (let k = 0; k < 500; k++) {
+      const d = 0.5e-10 + (2.5e-10 * k) / 499;
+      try {
+        const pair = getContoursPair(piece(), -(-97.6151 + d), (3 * Math.PI) / 2);
+        const sum = sideArea(pair.posi) + sideArea(pair.nega);
+        if (!(Math.abs(sum - whole) <= 1e-12 * whole)) faults.push(`d = ${d}: ${sum} of ${whole}`);
+      } catch (e) {
+        faults.push(`d = ${d}: ${e}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it("meshes the sliver triangle at the corner on its own", () => {
+    const sliver = [contour(0.7647, -97.6151, 0.7646999999545095, -97.61509999985999, 0.7647000000454912, -97.61509999985999)];
+    // Far below the sliver limit: no mesh, and no error.
+    expect(getIslandPlaneMeshesFromContours(sliver)).toBeUndefined();
+  });
+
+  it("resolves small triangles of every shape near the merge distance", () => {
+    const draw = seeded(24);
+    for (let k = 0; k < 3000; k++) {
+      const [cx, cy] = [(draw() - 0.5) * 1000, (draw() - 0.5) * 1000];
+      const size = Math.max(1, Math.abs(cx), Math.abs(cy)) * 2 ** -40 * (0.3 + 3 * draw());
+      const corners = Array.from({ length: 3 }, () => [cx + (draw() - 0.5) * size, cy + (draw() - 0.5) * size]);
+      const raw = triangulate([corners.flatMap(([x, y]) => [x!, y!, 0])]);
+      const [[x0, y0], [x1, y1], [x2, y2]] = corners as [number, number][];
+      const exact = Math.abs((x1 - x0) * (y2 - y0) - (x2 - x0) * (y1 - y0)) / 2;
+      let area = 0;
+      for (let j = 0; j < raw.length; j += 9) area += ((raw[j + 3]! - raw[j]!) * (raw[j + 7]! - raw[j + 1]!) - (raw[j + 6]! - raw[j]!) * (raw[j + 4]! - raw[j + 1]!)) / 2;
+      // The triangle itself, or nothing where its corners became one point or two.
+      if (raw.length > 0 && !(Math.abs(area - exact) <= 1e-6 * exact)) expect(area).toBe(exact);
+    }
   });
 });

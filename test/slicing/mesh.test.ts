@@ -96,7 +96,6 @@ describe("malformed outlines", () => {
     ["a self-crossing outline", [contour(-50, -50, 50, 50, 50, -50, -50, 50)], 5000],
     ["repeated points and zero-length edges", [contour(0, 0, 0, 0, 80, 0, 80, 0, 80, 80, 0, 80, 0, 0)], 6400],
     ["two outlines crossing each other", [contour(0, 0, 60, 0, 60, 60, 0, 60), contour(30, 30, 90, 30, 90, 90, 30, 90)], 5400],
-    ["points that are not numbers", [contour(0, 0, NaN, 3, 40, 0, 40, 40, 0, 40)], 1600],
   ])("cuts %s into usable pieces that keep its odd-rule area", (_, outline, area) => {
     const whole = getIslandPlaneMeshesFromContours(outline) ?? [];
     expect(whole.reduce((s, m) => s + meshArea(m), 0)).toBeCloseTo(area, 6);
@@ -109,3 +108,16 @@ describe("malformed outlines", () => {
   });
 });
 
+
+describe("points that are not finite", () => {
+  const square = (bad: number) => [contour(0, 0, 40, 0, 40, 40), contour(50, 50, 60, 50, bad, 60, 50, 60)];
+  it.each([
+    ["cut", (c: ReturnType<typeof square>) => getContoursPair(c, 10, 0.5)],
+    ["whole mesh", (c: ReturnType<typeof square>) => getPlaneMeshFromContours(c)],
+    ["island meshes", (c: ReturnType<typeof square>) => getIslandPlaneMeshesFromContours(c)],
+  ])("are refused by the %s with the point named", (_, entry) => {
+    for (const bad of [NaN, Infinity, -Infinity]) {
+      expect(() => entry(square(bad))).toThrow(`point 2 of contour 1 is not finite: (${bad}, 60)`);
+    }
+  });
+});

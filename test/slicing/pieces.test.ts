@@ -82,6 +82,29 @@ describe("pieces", () => {
     expect(t.tesses.length).toBe(4);
   });
 
+  it("keeps a piece that cannot be cut whole and drawn, taking no draw for it, and cuts the others", () => {
+    const { node, gen, t } = setUp();
+    t.setInitialTess(getRectContours(100, 100, canvas));
+    t.sliceTesses(0, 0); // x = 0: right and left halves
+    t.update();
+    t.update();
+    const [right, left] = t.tesses;
+    // The geometry refuses the right half's outline once a point is not a number.
+    right!.contours[0]!.push({ x: NaN, y: 0, u: 0, v: 0 });
+    const registered = node.registered.length;
+    const draws = gen.count();
+    const uvs = t.sliceTesses(0, Math.PI / 2); // y = 0 crosses both
+    expect(t.tesses[0]).toBe(right);
+    expect(t.tesses.slice(1).map((p) => p.name)).toEqual(node.registered.slice(registered).map((r) => r.name));
+    expect(t.tesses.slice(1).every((p) => p.centerOfGravity[0] < 0)).toBe(true);
+    expect(t.tesses).not.toContain(left);
+    expect(node.registered.length - registered).toBe(2);
+    expect(gen.count() - draws).toBe(vertexCount(node, registered) + 1 + vertexCount(node, registered + 1) + 1);
+    expect(uvs).toHaveLength(2);
+    t.display();
+    expect(node.drawn.map((d) => d.name)).toContain(right!.name);
+  });
+
   it("slides children 0.9·speed then 1.7·speed away from the line, moving their outline at the second step", () => {
     const { t } = setUp();
     t.setInitialTess(getRectContours(100, 100, canvas));

@@ -1,8 +1,8 @@
 // Stand-ins for the GPU side of the slice animation: a render node that keeps
 // what is registered and drawn, a background that keeps its layer commands, a
 // flash surface that keeps its uniforms; the shape image is a real 2D layer.
-import { Layer } from "../../platform/layer";
-import { nodeSurface } from "../../platform/node";
+import { Layer } from "../../page/layer";
+import { nodeSurface } from "../../page/node/binding";
 import type { FlashSurface, SliceStage, StageNode } from "../../slicing/animation";
 import type { LayerCommand } from "../../slicing/background";
 import type { TransformCommand } from "../../slicing/render_layer";

@@ -110,10 +110,11 @@ describe("calculateTessellation", () => {
     expect(tess.contours.map((ids) => ids.length).sort()).toEqual([5, 5]);
   });
 
-  it("keeps texture coordinates finite when some points are not numbers", () => {
+  it("keeps texture coordinates finite when some are not numbers", () => {
     const square = contour(0, 0, 10, 0, 10, 10, 0, 10).map((p) => ({ ...p, u: p.x / 10, v: p.y / 10 }));
-    const tess = calculateTessellation([[...square, { x: NaN, y: 5, u: NaN, v: NaN }, { x: 5, y: Infinity, u: 2, v: 2 }]])!;
-    // Corners (0, 0), (0, 10), (10, 0), (10, 10): the range of the finite points, y = 0 at vMax.
+    square[2] = { x: 10, y: 10, u: NaN, v: Infinity };
+    const tess = calculateTessellation([square])!;
+    // Corners (0, 0), (0, 10), (10, 0), (10, 10): the range of the finite coordinates, y = 0 at vMax.
     expect(tess.points.flatMap((p) => [p.u, p.v])).toEqual([0, 1, 0, 0, 1, 1, 1, 0]);
   });
 

@@ -62,6 +62,7 @@ describe("triangulate", () => {
     ["two overlapping squares", [square(0, 0, 20), square(10, 10, 20)], 400 + 400 - 2 * 100],
     ["a self-crossing bow tie", [xy0(0, 0, 10, 10, 10, 0, 0, 10)], 50],
     ["a contour drawn twice", [square(0, 0, 10), square(0, 0, 10)], 0],
+    ["a square given three times", [square(0, 0, 10), square(0, 0, 10), square(0, 0, 10)], 100],
     ["two squares sharing a side", [square(0, 0, 10), square(10, 0, 10)], 200],
     ["a ring of circles of opposite sense", [circle(100, 64), circle(50, 64, -1)], circleArea(100, 64) - circleArea(50, 64)],
     ["two squares whose shared side differs in the last bits", [square(0, 0, 10), square(10 + 2 ** -48, 2 ** -49, 10)], 200],
@@ -88,6 +89,17 @@ describe("triangulate", () => {
     expect(openSideLength(triangulate(frame))).toBeCloseTo(160, 9);
   });
 
+  it("joins two squares 1e-10 apart that share half a side into one conforming mesh", () => {
+    // At x ≈ 300 the gap is below the merge distance: the second square's corners split the first's side.
+    const pair = [square(300, 300, 10), xy0(310 + 1e-10, 305, 320, 305, 320, 315, 310 + 1e-10, 315)];
+    const raw = triangulate(pair);
+    expect(area(raw)).toBeCloseTo(200, 6);
+    expect(tJunctions(raw)).toBe(0);
+    // One outline round both: the shared half is inside.
+    expect(openSideLength(raw)).toBeCloseTo(70, 6);
+    for (const t of triangles(raw)) expect(det(t)).toBeGreaterThan(0);
+  });
+
   it("puts corners at input points exactly, and one shared corner where contours cross", () => {
     const input = [circle(100, 40), square(-20, -20, 40)];
     const inputs = new Set<string>();
@@ -105,7 +117,6 @@ describe("triangulate", () => {
   it.each([
     ["repeated points", [xy0(0, 0, 0, 0, 10, 0, 10, 0, 10, 10, 10, 10, 0, 10, 0, 0)], 100],
     ["zero-length edges between every point", [xy0(0, 0, 0, 0, 10, 0, 10, 0, 10, 10, 10, 10)], 50],
-    ["points that are not numbers", [xy0(0, 0, NaN, 4, 10, 0, Infinity, 1, 10, 10, 0, 10)], 100],
     ["a contour of one point and one of two", [xy0(1, 1), xy0(0, 0, 5, 5)], 0],
     ["collinear points", [xy0(0, 0, 1, 1, 2, 2, 3, 3)], 0],
     ["no contours", [], 0],

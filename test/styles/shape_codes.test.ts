@@ -2,8 +2,8 @@
 // outline the page's layer receives, checked in the coordinates it was given,
 // whatever the style's sizes, places and turns.
 import { describe, expect, it } from "vitest";
-import type { NodeArtPage } from "../../host/node_page";
-import { startNodePage } from "../../host/node_page";
+import type { NodeArtPage } from "../../page/node/node_page";
+import { startNodePage } from "../../page/node/node_page";
 import { styleNodePage } from "../support/style_page";
 
 /** Records the ellipses, triangles and closed outlines drawn from `setup` on. */

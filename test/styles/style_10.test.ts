@@ -1,12 +1,12 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { starPoints } from "../../host/kit";
+import { starPoints } from "../../page/kit";
 import { bindTemplate } from "../../host/binding";
-import { loadNodePage, startNodePage, type NodeArtPage } from "../../host/node_page";
+import { loadNodePage, startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import { writeRenderCode, type PageValue } from "../../host/render_code";
 import { readTemplateConfig } from "../../host/template_model";
-import { ValueNoise } from "../../platform/noise";
-import { Generator } from "../../platform/random";
+import { ValueNoise } from "../../page/noise";
+import { Generator } from "../../page/random";
 import { ROOT, canvasPixels, styleNodePage, styleScript } from "../support/style_page";
 
 const CELL = 1.3;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { coverPoint } from "../../host/kit";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
+import { coverPoint } from "../../page/kit";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import { Generator } from "../../platform/random";
+import { Generator } from "../../page/random";
 import { canvasPixels, styleNodePage, record, picture } from "../support/style_page";
 
 const COLORS = ["#000000", "#ED4141", "#2B8BDF", "#159670", "#ffffff"];

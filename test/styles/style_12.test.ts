@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { NodeArtPage } from "../../host/node_page";
-import { startNodePage } from "../../host/node_page";
+import type { NodeArtPage } from "../../page/node/node_page";
+import { startNodePage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import { ValueNoise } from "../../platform/noise";
-import { Generator } from "../../platform/random";
+import { ValueNoise } from "../../page/noise";
+import { Generator } from "../../page/random";
 import { canvasPixels, styleNodePage } from "../support/style_page";
 
 const PALETTE = ["#e70012", "#008cd7", "#fef100", "#4fb663"];

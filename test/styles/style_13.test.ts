@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
-import { ValueNoise } from "../../platform/noise";
-import { Generator } from "../../platform/random";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
+import { ValueNoise } from "../../page/noise";
+import { Generator } from "../../page/random";
 import { tileReaches } from "../../styles/style_13";
 import { canvasPixels, styleNodePage, type StylePageOptions } from "../support/style_page";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { NodeArtPage } from "../../host/node_page";
-import { startNodePage } from "../../host/node_page";
+import type { NodeArtPage } from "../../page/node/node_page";
+import { startNodePage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
 import { canvasPixels, styleNodePage, type StylePageOptions, noGrain, fixedRandom } from "../support/style_page";
 
@@ -351,7 +351,8 @@ describe("style 15 template", () => {
     [980, 980],
     [720, 1280],
   ])("renders the stored template at %i × %i in one frame", async (width, height) => {
-    const p = await styleNodePage(15, { width, height });
+    // The grain is unseeded: a fixed system random source keeps the sampled pixels repeatable.
+    const p = await styleNodePage(15, { width, height, random: fixedRandom(7) });
     p.clock.advance(100);
     expect(p.page.loop.isLooping).toBe(false);
     const px = canvasPixels(p);

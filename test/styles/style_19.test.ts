@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import { rgbToHsb } from "../../platform/color";
+import { rgbToHsb } from "../../page/color";
 import { canvasPixels, picture, record, styleNodePage } from "../support/style_page";
 
 interface Opts {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import type { Layer } from "../../platform/layer";
+import type { Layer } from "../../page/layer";
 import { canvasPixels, styleNodePage } from "../support/style_page";
 
 const COLORS = ["#031926", "#127a8a", "#26ab92", "#60bfb7", "#f5da95", "#ffffff"];

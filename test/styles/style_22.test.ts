@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
-import { Generator } from "../../platform/random";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
+import { Generator } from "../../page/random";
 import { canvasPixels, picture, record, styleNodePage, drawsPerCall, type StylePageOptions } from "../support/style_page";
 
 const TAU = Math.PI * 2;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import { rgbToHsb, hsbToRgb } from "../../platform/color";
-import type { Layer } from "../../platform/layer";
-import { Generator } from "../../platform/random";
+import { rgbToHsb, hsbToRgb } from "../../page/color";
+import type { Layer } from "../../page/layer";
+import { Generator } from "../../page/random";
 import { canvasPixels, countDraws as drawsSoFar, picture, styleNodePage } from "../support/style_page";
 
 const RAD = Math.PI / 180;

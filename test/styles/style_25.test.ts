@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import { Generator } from "../../platform/random";
+import { Generator } from "../../page/random";
 import { canvasPixels, picture, record, styleNodePage } from "../support/style_page";
 
 const TAU = Math.PI * 2;

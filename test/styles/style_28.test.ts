@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import { Generator } from "../../platform/random";
+import { Generator } from "../../page/random";
 import { canvasPixels, styleNodePage, record, picture } from "../support/style_page";
 
 const COLORS = ["#ed3441", "#ffb03b", "#36acf5", "#ffd630", "#084e86"];

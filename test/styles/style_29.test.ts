@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import { ValueNoise } from "../../platform/noise";
+import { ValueNoise } from "../../page/noise";
 import { canvasPixels, styleNodePage } from "../support/style_page";
 
 const PALETTE = ["#000000", "#ff0000", "#00ff00", "#0000ff"];

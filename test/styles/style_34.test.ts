@@ -1,10 +1,10 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { bindTemplate } from "../../host/binding";
-import { startNodePage, type NodeArtPage } from "../../host/node_page";
+import { startNodePage, type NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
 import { readTemplateConfig } from "../../host/template_model";
-import { Generator } from "../../platform/random";
+import { Generator } from "../../page/random";
 import { canvasPixels, ROOT, styleNodePage, record, picture } from "../support/style_page";
 
 const SPAWNS: Record<number, Array<[number, number]>> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { NodeArtPage } from "../../host/node_page";
-import { Generator } from "../../platform/random";
+import type { NodeArtPage } from "../../page/node/node_page";
+import { Generator } from "../../page/random";
 import { canvasPixels, styleNodePage, record, fixedRandom, countDraws, picture, meanRGB, markedShare, type StylePageOptions, noGrain } from "../support/style_page";
 
 const TAU = Math.PI * 2;

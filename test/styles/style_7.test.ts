@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { coverFit, fillGrain } from "../../host/kit";
-import type { NodeArtPage } from "../../host/node_page";
+import { coverFit, fillGrain } from "../../page/kit";
+import type { NodeArtPage } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
-import { Layer } from "../../platform/layer";
-import { PixelBuffer } from "../../platform/buffer";
-import { nodeSurface } from "../../platform/node";
-import { ValueNoise } from "../../platform/noise";
-import { Generator } from "../../platform/random";
+import { Layer } from "../../page/layer";
+import { PixelBuffer } from "../../page/buffer";
+import { nodeSurface } from "../../page/node/binding";
+import { ValueNoise } from "../../page/noise";
+import { Generator } from "../../page/random";
 import { canvasPixels, picture, record, styleNodePage, fixedRandom, countDraws, type StylePageOptions, noGrain } from "../support/style_page";
 
 const STROKES = ["#ff0000", "#ffff00", "#ff00ff"];

@@ -2,7 +2,7 @@
 // block, so the canvas (and `drawn`) tell how many frames were drawn.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { loadNodePage, type NodeArtPage, type NodePageOptions } from "../../host/node_page";
+import { loadNodePage, type NodeArtPage, type NodePageOptions } from "../../page/node/node_page";
 import { writeRenderCode, type PageValue } from "../../host/render_code";
 
 export const COUNTER_SCRIPT = readFileSync(join(import.meta.dirname, "..", "fixtures", "styles", "counter.js"), "utf8");

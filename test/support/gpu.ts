@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "../../webview/chromium";
+import { launchChromium } from "../../host/browser/chromium";
 
 export const ASSET_DIR = join(import.meta.dirname, "..", "..", "assets");
 

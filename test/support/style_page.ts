@@ -3,7 +3,7 @@
 // the build bundles it, evaluated with the Node binding and a virtual clock.
 import { join } from "node:path";
 import { bindTemplate } from "../../host/binding";
-import { loadNodePage, type NodeArtPage, type NodePageOptions } from "../../host/node_page";
+import { loadNodePage, type NodeArtPage, type NodePageOptions } from "../../page/node/node_page";
 import type { PageValue } from "../../host/render_code";
 import { writeRenderCode } from "../../host/render_code";
 import { bundleStyle } from "../../host/style_bundle";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type GrainWalk, ValueNoise } from "../../platform/noise";
-import { Generator } from "../../platform/random";
+import { type GrainWalk, ValueNoise } from "../../page/noise";
+import { Generator } from "../../page/random";
 
 const seeded = (s: number) => {
   const g = new Generator(() => {

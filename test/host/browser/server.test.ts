@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AssetServer } from "../../webview/server";
+import { AssetServer } from "../../../host/browser/server";
 
 const base = mkdtempSync(join(tmpdir(), "artpage-server-"));
 const root = join(base, "assets");

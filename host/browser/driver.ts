@@ -5,10 +5,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { FACILITIES_SRC, fillShell } from "../host/art_page";
-import { writeRenderCode, type PageValue } from "../host/render_code";
+import { FACILITIES_SRC, fillShell } from "../../page/art_page";
+import { writeRenderCode, type PageValue } from "../render_code";
 import { launchChromium } from "./chromium";
-import { askThumbScript, TIMING_GLOBAL } from "./host_objects";
+import { askThumbScript, TIMING_GLOBAL } from "../host_objects";
 import { OutputFolder, type WriteError } from "./output";
 import { PageSession } from "./page_session";
 import { AssetServer } from "./server";

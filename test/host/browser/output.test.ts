@@ -2,8 +2,8 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { LOCK_FILE, OutputFolder, OutputFolderError, WriteError } from "../../webview/output";
-import { scratchFolders } from "../support/scratch";
+import { LOCK_FILE, OutputFolder, OutputFolderError, WriteError } from "../../../host/browser/output";
+import { scratchFolders } from "../../support/scratch";
 
 const scratch = scratchFolders("artpage-out-");
 

@@ -1,18 +1,18 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { createNodePage } from "../../platform/node";
-import type { Layer } from "../../platform/layer";
-import type { Page } from "../../platform/page";
-import { Generator } from "../../platform/random";
-import { ValueNoise } from "../../platform/noise";
+import { createNodePage } from "../../page/node/binding";
+import type { Layer } from "../../page/layer";
+import type { Page } from "../../page/page";
+import { Generator } from "../../page/random";
+import { ValueNoise } from "../../page/noise";
 
 // The kit binds to the page-wide facilities when it loads, as in a page.
 const G = globalThis as unknown as Record<string, unknown>;
 let page: Page;
-let kit: typeof import("../../host/kit");
+let kit: typeof import("../../page/kit");
 beforeAll(async () => {
   page = createNodePage(() => 0.5).page;
   Object.assign(G, { artpage: page, canvasWidth: 40, canvasHeight: 20, seed: 7 });
-  kit = await import("../../host/kit");
+  kit = await import("../../page/kit");
 });
 
 const close = (a: number[], b: number[]) => a.forEach((v, k) => expect(v).toBeCloseTo(b[k], 9));

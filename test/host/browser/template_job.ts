@@ -3,16 +3,16 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { buildAll } from "../../cli/build";
-import { bindTemplate } from "../../host/binding";
-import { readTemplateConfig } from "../../host/template_model";
-import type { RenderJob } from "../../webview/driver";
-import { scratchFolders } from "../support/scratch";
+import { buildAll } from "../../../cli/build";
+import { bindTemplate } from "../../../host/binding";
+import { readTemplateConfig } from "../../../host/template_model";
+import type { RenderJob } from "../../../host/browser/driver";
+import { scratchFolders } from "../../support/scratch";
 
 /** Output folders of the importing test file's renders. */
 const scratch = scratchFolders("artpage-job-");
 
-export const ROOT = join(import.meta.dirname, "..", "..");
+export const ROOT = join(import.meta.dirname, "..", "..", "..");
 export const DIST = join(ROOT, "dist", "assets");
 
 export async function ensureBuilt(): Promise<void> {

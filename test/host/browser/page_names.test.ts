@@ -3,9 +3,9 @@
 // window that a template's `let` would shadow, is refused as a parameter name.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parameterNameProblem } from "../../host/binding";
-import { launchChromium } from "../../webview/chromium";
-import { ArtHost } from "../../webview/driver";
+import { parameterNameProblem } from "../../../host/binding";
+import { launchChromium } from "../../../host/browser/chromium";
+import { ArtHost } from "../../../host/browser/driver";
 import { DIST, ensureBuilt, templateJob } from "./template_job";
 
 let host: ArtHost;

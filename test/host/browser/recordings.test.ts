@@ -6,9 +6,9 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readTemplateConfig } from "../../host/template_model";
-import { ArtHost } from "../../webview/driver";
-import { dataUrlBytes } from "../../webview/host_objects";
+import { readTemplateConfig } from "../../../host/template_model";
+import { ArtHost } from "../../../host/browser/driver";
+import { dataUrlBytes } from "../../../host/host_objects";
 import { decodeJpeg, DIST, ensureBuilt, frameFiles, templateJob } from "./template_job";
 
 let host: ArtHost;

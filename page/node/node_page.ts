@@ -6,16 +6,16 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
-import { createNodePage, type VirtualClock } from "../platform/node";
-import type { Page, StyleEntry } from "../platform/page";
-import { FIRST_PAGE_SCRIPT, RENDER_CODE } from "./art_page";
+import { createNodePage, type VirtualClock } from "./binding";
+import type { Page, StyleEntry } from "../page";
+import { FIRST_PAGE_SCRIPT, RENDER_CODE } from "../art_page";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 let secondScript: string | null = null;
 
 /** The second page script as the shells inline it. */
 export function secondPageScript(): string {
-  secondScript ??= transformSync(readFileSync(join(HERE, "page_script.ts"), "utf8"), { loader: "ts", target: "es2020" }).code;
+  secondScript ??= transformSync(readFileSync(join(HERE, "..", "page_script.ts"), "utf8"), { loader: "ts", target: "es2020" }).code;
   return secondScript;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ColorArg } from "../../platform/color";
-import { createNodePage } from "../../platform/node";
-import { Vec2 } from "../../platform/vector";
+import type { ColorArg } from "../../page/color";
+import { createNodePage } from "../../page/node/binding";
+import { Vec2 } from "../../page/vector";
 
 function layer(w = 60, h = 60) {
   const { page } = createNodePage();

@@ -3,7 +3,7 @@
 // on a page error or a failed write, or once the page has shown no progress
 // for `stallMs`; a call into a page that does not answer is given up as well.
 import type { Browser, BrowserContext, Page as PwPage } from "playwright-core";
-import { dataUrlBytes, fixedEntropyScript, FRAME_MESSAGE_SCRIPT, HOST_BINDING, hostObjectsScript, TIMING_SCRIPT, type HostMessage } from "./host_objects";
+import { dataUrlBytes, fixedEntropyScript, FRAME_MESSAGE_SCRIPT, HOST_BINDING, hostObjectsScript, TIMING_SCRIPT, type HostMessage } from "../host_objects";
 import { WriteError, type OutputFolder } from "./output";
 
 export interface SessionOptions {

@@ -2,6 +2,8 @@
 // "#rrggbbaa"), grey levels and channel lists read in the current colour mode,
 // and colour objects. Everything is held as RGBA on a 0-1 scale.
 
+import { COLOUR_STRING_EXPECTED, isColourString } from "./colour_string";
+
 export type ColorModeName = "rgb" | "hsb";
 
 /** A resolved colour: red, green, blue, alpha, each 0-1. */
@@ -25,14 +27,6 @@ export class Color {
 }
 
 export type ColorArg = string | number | Color | readonly number[];
-
-/** Colour string: "#" and 6 or 8 hexadecimal digits (alpha last), either case; the only forms supported. */
-export const COLOUR_STRING = /^#(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
-export const COLOUR_STRING_EXPECTED = 'a colour string ("#" and 6 or 8 hexadecimal digits)';
-
-export function isColourString(v: unknown): v is string {
-  return typeof v === "string" && COLOUR_STRING.test(v);
-}
 
 /** Channels of a 6- or 8-digit colour string, 0-255; null for any other form. */
 export function parseHex(s: string): [number, number, number, number] | null {

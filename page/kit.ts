@@ -1,21 +1,27 @@
 // The style kit: the notation the styles are written in, bound to the
 // page-wide facilities, and the building blocks every style shares (design
 // square fits, star outlines, colour strings, the grain overlay).
-import type { PixelBuffer } from "../platform/buffer";
-import { parseHex, unsupportedColour, type ColorArg, type ColorModeName } from "../platform/color";
-import type { Layer } from "../platform/layer";
-import type { ValueNoise } from "../platform/noise";
-import type { Page } from "../platform/page";
-import type { Generator } from "../platform/random";
-
-declare const canvasWidth: number;
-declare const canvasHeight: number;
-declare let seed: number;
+import type { PixelBuffer } from "./buffer";
+import { parseHex, unsupportedColour, type ColorArg, type ColorModeName } from "./color";
+import type { Layer } from "./layer";
+import type { ValueNoise } from "./noise";
+import type { Page } from "./page";
+import type { Generator } from "./random";
+import type { Vec2 as Vec2Class } from "./vector";
+import type { Color as ColorClass } from "./color";
 
 /** The page-wide facilities; the facilities script installs them before any style loads. */
 export const P: Page = (globalThis as unknown as { artpage: Page }).artpage;
 /** The page's drawing layer. */
 export const g: Layer = P?.g;
+
+// Page classes a style makes instances of, handed out by the page: a style
+// importing the class itself would carry a copy of its own in its script.
+export const Vec2: typeof Vec2Class = P?.Vec2;
+export type Vec2 = Vec2Class;
+export const Color: typeof ColorClass = P?.Color;
+export type Color = ColorClass;
+export { hsbToRgb, rgbToHsb } from "./color";
 
 export const TAU = Math.PI * 2;
 export const DEFAULT_WIDTH = 1000;

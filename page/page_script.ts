@@ -13,8 +13,6 @@ interface Facilities {
   captureFrames(stem: string, ext: string, duration: number, rate: number, done: (records: FrameRecordLike[]) => void): void;
 }
 declare const artpage: Facilities;
-declare const exportImageFrameIndex: number;
-declare const totalRecordFrame: number;
 // The warm-up counter is nobody's declaration: it comes into being when first assigned.
 declare var index: number;
 declare const saveThumbDataManager: { getThumbPicData(data: string): void } | undefined;

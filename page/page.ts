@@ -4,12 +4,14 @@
 import { PixelBuffer } from "./buffer";
 import { captureFrames, type FrameRecord } from "./capture";
 import { GLRenderer, type GLCanvasSource } from "./gl/renderer";
+import { Color } from "./color";
 import { Layer } from "./layer";
 import { FrameLoop } from "./loop";
 import { ValueNoise } from "./noise";
 import { Generator } from "./random";
 import type { Scheduler } from "./scheduler";
 import type { Surface } from "./surface";
+import { Vec2 } from "./vector";
 
 /** What a page needs from its environment. */
 export interface Binding extends Scheduler {
@@ -35,11 +37,19 @@ export interface StyleEntry {
   draw: () => void;
 }
 
+/** What a style module hands its script to make page globals: the entry points and its frame routine. */
+export interface StyleScript extends StyleEntry {
+  drawFrame: (...args: number[]) => void;
+}
+
 export class Page {
   readonly g = new Layer();
   readonly gen: Generator;
   readonly noise: ValueNoise;
   readonly loop: FrameLoop;
+  /** The classes styles make instances of, so that they are this page's own (styles take them through the kit). */
+  readonly Vec2 = Vec2;
+  readonly Color = Color;
   private style: StyleEntry | null = null;
   /** The GPU main canvas, when the style made one in place of the 2D canvas. */
   private glCanvas: GLRenderer | null = null;

@@ -1,7 +1,7 @@
 // The page's GPU canvas without a GPU: a context that records its calls.
 import { describe, expect, it } from "vitest";
-import { createNodePage } from "../../platform/node";
-import type { GLCanvasSource } from "../../platform/gl/renderer";
+import { createNodePage } from "../../page/node/binding";
+import type { GLCanvasSource } from "../../page/gl/renderer";
 
 const DEPTH_BUFFER_BIT = 0x100;
 

@@ -1,9 +1,9 @@
 // The Node binding: @napi-rs/canvas surfaces and a virtual clock, so styles and
 // the frame-loop rules run in tests quickly and deterministically.
 import { createCanvas } from "@napi-rs/canvas";
-import { Page, type Binding } from "./page";
-import type { Surface } from "./surface";
-import type { TimerHandle } from "./scheduler";
+import { Page, type Binding } from "../page";
+import type { Surface } from "../surface";
+import type { TimerHandle } from "../scheduler";
 
 interface Timer {
   at: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultEyeZ, Mat4 } from "../../platform/gl/mat4";
+import { defaultEyeZ, Mat4 } from "../../page/gl/mat4";
 
 /** Screen pixel of a scene point through projection · view on a w × h canvas (y down). */
 function toPixel(proj: Mat4, view: Mat4, w: number, h: number, x: number, y: number, z: number) {
