@@ -1,8 +1,8 @@
 // The mesh render layer: GPU programs with the meshes drawn by them, through
 // one node whose operations chain. Buffers are uploaded once, for static
 // drawing; a frame only binds them.
-import type { Mat4 } from "../page/gl/mat4";
-import type { ShaderProgram, UniformValue } from "../page/gl/program";
+import type { Mat4 } from "../../page/gl/mat4";
+import type { ShaderProgram, UniformValue } from "../../page/gl/program";
 
 /** A colour with channels in 0..1. */
 export interface ColorRGB {
