@@ -3,7 +3,8 @@
 import { getContoursPair } from "../geometry/cut";
 import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../geometry/mesh";
 import type { Contour, ContoursPair, MeshData, TexCoord } from "../geometry/records";
-import { TRIANGLES, UNSIGNED_INT, type ColorRGB, type RenderNode } from "../gpu/render_layer";
+import { UNSIGNED_INT } from "../../page/gl/buffers";
+import { TRIANGLES, type ColorRGB, type RenderNode } from "../gpu/render_layer";
 import { boxesOf, lineSide, mayCross, negaposiCheck, putBox } from "../geometry/slice_line";
 
 /** The operations of the render layer that pieces use. */
@@ -45,14 +46,6 @@ export class Tessa {
     readonly bodyColor: ColorRGB,
     private readonly random: () => number,
   ) {}
-
-  getName(): string {
-    return this.name;
-  }
-
-  getContours(): Contour[] {
-    return this.contours;
-  }
 
   slide(direction: number, speedMax: number): void {
     this.slideCount = Math.floor(SLICE_TIME * 0.65);

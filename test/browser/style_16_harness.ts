@@ -4,7 +4,8 @@ import { GLRenderer } from "../../page/gl/renderer";
 import { Layer } from "../../page/layer";
 import { BackgroundManager } from "../../slicing/gpu/background";
 import { customLightFrag, customLightVert } from "../../slicing/gpu/programs";
-import { _RGB, RenderNode, TRIANGLES, UNSIGNED_INT, UNSIGNED_SHORT } from "../../slicing/gpu/render_layer";
+import { UNSIGNED_INT, UNSIGNED_SHORT } from "../../page/gl/buffers";
+import { _RGB, RenderNode, TRIANGLES } from "../../slicing/gpu/render_layer";
 
 function glSource(w: number, h: number) {
   const canvas = document.createElement("canvas");

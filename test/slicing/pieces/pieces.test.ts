@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getRectContours } from "../../../slicing/pieces/outlines";
 import { Tessa, Tessellator, type PieceNode } from "../../../slicing/pieces/pieces";
-import { UNSIGNED_INT } from "../../../slicing/gpu/render_layer";
+import { UNSIGNED_INT } from "../../../page/gl/buffers";
 import { canvasOf, seeded } from "../fixtures";
 import { counting, RecordingNode } from "../stage_fakes";
 
