@@ -186,13 +186,13 @@ describe("value noise", () => {
     }
   });
 
-  it("fills every column of a 1000 square grain, and columns whose z reaches every binade, with the rule's values", () => {
+  it("fills every column of a 1000 square grain, and columns whose z reaches every binade or leaves the integer path, with the rule's values", () => {
     const n = new ValueNoise();
     n.seed(9);
     const ref = plainRule(n.table!);
     const out = new Float64Array(1000);
     const columns: Array<[number, number]> = Array.from({ length: 1000 }, (_, i) => [i, 1000]);
-    columns.push([2 ** 21 + 7, 500], [2 ** 27 + 1, 700], [3 * 2 ** 26 + 49, 400]);
+    columns.push([2 ** 21 + 7, 500], [2 ** 27 + 1, 700], [3 * 2 ** 26 + 49, 400], [3 * 2 ** 31 + 1, 20], [2 ** 30, 200]);
     const off: Array<[number, number]> = [];
     const walks = new Map<number, GrainWalk>();
     for (const [i, h] of columns) {
