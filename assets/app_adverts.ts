@@ -32,6 +32,6 @@ export function parseAdvertList(file: string, value: unknown): AdvertDispatch[] 
   return readObjectList(file, value, readDispatch);
 }
 
-export function loadAdvertList(file: string): AdvertDispatch[] {
+export function readAdvertList(file: string): AdvertDispatch[] {
   return parseAdvertList(file, readJsonFile(file));
 }

@@ -50,7 +50,7 @@ export function parseBannerConfig(file: string, value: unknown): Banner[] {
   return JsonObject.at(file, "", value).objects("banners", readBanner);
 }
 
-export function loadBannerConfig(file: string): Banner[] {
+export function readBannerConfig(file: string): Banner[] {
   return parseBannerConfig(file, readJsonFile(file));
 }
 

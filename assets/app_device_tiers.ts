@@ -29,7 +29,7 @@ export function parseChipNames(file: string, value: unknown): string[] {
  * their spaces, case and typing errors, because devices report them so. A name
  * in two tiers is refused: which tier it gets would hang on the reading order.
  */
-export function loadDeviceTiers(assetsDir: string): DeviceTiers {
+export function readDeviceTiers(assetsDir: string): DeviceTiers {
   const tiers = new Map<string, DeviceTier>();
   for (const tier of DEVICE_TIERS) {
     const file = join(assetsDir, DEVICE_TIER_FILES[tier]);

@@ -26,7 +26,7 @@ export function parsePrivacyPage(file: string, bytes: Uint8Array): PrivacyPage {
   return { title, html };
 }
 
-export function loadPrivacyPage(file: string): PrivacyPage {
+export function readPrivacyPage(file: string): PrivacyPage {
   let bytes: Uint8Array;
   try {
     bytes = readFileSync(file);

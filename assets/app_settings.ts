@@ -16,6 +16,6 @@ export function parseAppSettings(file: string, value: unknown): AppSettings {
   return { version: o.integer("version"), popStarRate: o.integer("popStarRate") };
 }
 
-export function loadAppSettings(file: string): AppSettings {
+export function readAppSettings(file: string): AppSettings {
   return parseAppSettings(file, readJsonFile(file));
 }

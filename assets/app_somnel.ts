@@ -63,7 +63,7 @@ export function parseSomnelConfig(file: string, value: unknown): SomnelConfig {
   return { prompts, styles };
 }
 
-export function loadSomnelConfig(file: string): SomnelConfig {
+export function readSomnelConfig(file: string): SomnelConfig {
   return parseSomnelConfig(file, readJsonFile(file));
 }
 

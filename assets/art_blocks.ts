@@ -93,7 +93,7 @@ export function parseArtBlockDefaults(file: string, value: unknown): ArtBlockDef
   return { artBlockName, paramConfigs: readBlockParams(o, artBlockName, readArtBlockParam) };
 }
 
-export function loadArtBlockDefaults(file: string): ArtBlockDefaults {
+export function readArtBlockDefaults(file: string): ArtBlockDefaults {
   return parseArtBlockDefaults(file, readJsonFile(file));
 }
 
@@ -129,7 +129,7 @@ export function parseArtBlockCatalogue(file: string, value: unknown): ArtBlockGr
   return groups;
 }
 
-export function loadArtBlockCatalogue(file: string): ArtBlockGroup[] {
+export function readArtBlockCatalogue(file: string): ArtBlockGroup[] {
   return parseArtBlockCatalogue(file, readJsonFile(file));
 }
 

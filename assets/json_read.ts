@@ -1,6 +1,10 @@
 // Reading data files by key. Every error names the file, the key path inside
 // it and what was expected, because these files are edited by hand and a bare
 // "undefined is not a number" helps nobody find the broken record.
+//
+// Every format has the same two readers: `parseX(file, value)` makes its
+// records from the file's decoded content (`file` only names it in errors), and
+// `readX(file)` reads the file and parses it.
 
 import { readFileSync } from "node:fs";
 import { findJsonFault, foundAt, jsonKeyPath, textPlace } from "./json_syntax";

@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CATEGORY_FILES, DEFAULTS_FOLDER, defaultsFileName, programFileName, type ArtBlockCategory } from "./art_block_names";
 import {
-  loadArtBlockDefaults,
+  readArtBlockDefaults,
   readArtBlockName,
   readBlockParams,
   readCategory,
@@ -66,7 +66,7 @@ export function parseShaderProject(file: string, value: unknown): ShaderProject 
  * Reads a project and checks each parameter against its block's defaults
  * file in `assetsDir`: a name the block does not have reaches no program.
  */
-export function loadShaderProject(file: string, assetsDir: string = SOURCE_ASSETS_DIR): ShaderProject {
+export function readShaderProject(file: string, assetsDir: string = SOURCE_ASSETS_DIR): ShaderProject {
   const project = parseShaderProject(file, readJsonFile(file));
   project.artBlocks.forEach((block, i) => {
     const names = defaultsOf({ artBlockName: block.artBlockName, configName: defaultsFileName(block.artBlockName, block.category) }, assetsDir).map((d) => d.name);
@@ -97,7 +97,7 @@ export function openProjectEntry(entry: ProjectCatalogueEntry, assetsDir: string
   if (entry.type !== 0) throw new RangeError(`${what}: type ${entry.type} is not a shader-effect project (type 0)`);
   // The name comes from a data file and is joined to a folder: only bare file names.
   if (!isBareFileName(entry.configName, [".json"])) throw new RangeError(`${what}: expected ${bareFileNameExpected([".json"])}`);
-  return loadShaderProject(join(assetsDir, PROJECT_FOLDER, entry.configName), assetsDir);
+  return readShaderProject(join(assetsDir, PROJECT_FOLDER, entry.configName), assetsDir);
 }
 
 // Blocks that run without parameters; their catalogue entry names a defaults file that is not shipped.
@@ -113,7 +113,7 @@ export function defaultsOf(
     if (BLOCKS_WITHOUT_DEFAULTS.has(entry.artBlockName)) return [];
     throw new Error(`${file}: defaults file of art block "${entry.artBlockName}" is missing`);
   }
-  const defaults = loadArtBlockDefaults(file);
+  const defaults = readArtBlockDefaults(file);
   if (defaults.artBlockName !== entry.artBlockName) {
     throw new AssetFormatError(file, "artBlockName", JSON.stringify(entry.artBlockName), JSON.stringify(defaults.artBlockName));
   }

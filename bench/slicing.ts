@@ -13,12 +13,12 @@
 // two slide steps; the time per crossed piece over the last 50 cuts, with some
 // 100,000 pieces about, over that of the first 50. A cut that costs more as
 // pieces pile up shows here. The median of several seeded runs.
-import { getContoursPair } from "../slicing/cut";
-import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../slicing/mesh";
-import { Tessellator, type PieceNode } from "../slicing/pieces";
-import type { CanvasSize, Contour } from "../slicing/records";
-import { getInitialContours, SHAPE_COUNT } from "../slicing/shapes";
-import { lineValue, negaposiCheck } from "../slicing/slice_line";
+import { getContoursPair } from "../slicing/geometry/cut";
+import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../slicing/geometry/mesh";
+import { Tessellator, type PieceNode } from "../slicing/pieces/pieces";
+import type { CanvasSize, Contour } from "../slicing/geometry/records";
+import { getInitialContours, SHAPE_COUNT } from "../slicing/pieces/shapes";
+import { lineValue, negaposiCheck } from "../slicing/geometry/slice_line";
 import type { Benchmark } from "./types";
 
 const SLICE_COUNT = 32;

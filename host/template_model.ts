@@ -19,8 +19,7 @@ import {
   integerExpected,
   isBareFileName,
   JsonObject,
-  parseJson,
-  readTextFile,
+  readJsonFile,
 } from "../assets/json_read";
 import { COLOUR_STRING, COLOUR_STRING_EXPECTED, isColourString } from "../page/colour_string";
 import { renderFileNameFor, STYLE_NUMBERS, styleNumberOf } from "../styles/registry";
@@ -202,8 +201,9 @@ const RANDOM_TEMPLATE_KEYS = [
   ["exportFPS", 1],
 ] as const satisfies ReadonlyArray<readonly [keyof RandomTemplateFields, number]>;
 
-function readConfigObject(file: string, raw: unknown): TemplateConfig {
-  const o = JsonObject.at(file, "", raw);
+/** A template config or a random template from its JSON value; `file` names it in errors. */
+export function parseTemplateConfig(file: string, value: unknown): TemplateConfig {
+  const o = JsonObject.at(file, "", value);
   const config: TemplateConfig = {
     width: o.integer("width", 1, MAX_CANVAS_SIDE),
     height: o.integer("height", 1, MAX_CANVAS_SIDE),
@@ -219,18 +219,13 @@ function readConfigObject(file: string, raw: unknown): TemplateConfig {
   return config;
 }
 
-/** Reads a template config or a random template from its text; `file` names it in errors. */
-export function parseTemplateConfig(text: string, file: string): TemplateConfig {
-  return readConfigObject(file, parseJson(file, text));
-}
-
 export function readTemplateConfig(file: string): TemplateConfig {
-  return parseTemplateConfig(readTextFile(file), file);
+  return parseTemplateConfig(file, readJsonFile(file));
 }
 
 /** A random template: a template config that must hold all three random-template keys. */
-export function parseRandomTemplateConfig(text: string, file: string): RandomTemplateConfig {
-  const config = parseTemplateConfig(text, file);
+export function parseRandomTemplateConfig(file: string, value: unknown): RandomTemplateConfig {
+  const config = parseTemplateConfig(file, value);
   for (const [k, min] of RANDOM_TEMPLATE_KEYS) {
     if (config[k] === undefined) throw new TemplateFormatError(file, k, integerExpected(min), "nothing");
   }
@@ -238,7 +233,7 @@ export function parseRandomTemplateConfig(text: string, file: string): RandomTem
 }
 
 export function readRandomTemplateConfig(file: string): RandomTemplateConfig {
-  return parseRandomTemplateConfig(readTextFile(file), file);
+  return parseRandomTemplateConfig(file, readJsonFile(file));
 }
 
 function paramForWriting(p: TemplateParam, random: boolean): Record<string, unknown> {
@@ -296,24 +291,24 @@ export function stringifyTemplateConfig(config: TemplateConfig): string {
 // ---- default lists and palettes ----------------------------------------------
 
 /** A default list: bare config file names, in order. */
-export function parseDefaultList(text: string, file: string): string[] {
-  return topList(file, parseJson(file, text), "a list of file names").map((v, i) => {
+export function parseDefaultList(file: string, value: unknown): string[] {
+  return topList(file, value, "a list of file names").map((v, i) => {
     if (!isBareFileName(v, [".json"])) throw new TemplateFormatError(file, `[${i}]`, bareFileNameExpected([".json"]), describeValue(v));
     return v;
   });
 }
 
 export function readDefaultList(file: string): string[] {
-  return parseDefaultList(readTextFile(file), file);
+  return parseDefaultList(file, readJsonFile(file));
 }
 
 /** The default palettes: lists of colour strings, numbered from 0 in file order. */
-export function parsePalettes(text: string, file: string): string[][] {
-  return topList(file, parseJson(file, text), "a list of palettes").map((p, i) => colourListAt(file, `[${i}]`, p));
+export function parsePalettes(file: string, value: unknown): string[][] {
+  return topList(file, value, "a list of palettes").map((p, i) => colourListAt(file, `[${i}]`, p));
 }
 
 export function readPalettes(file: string): string[][] {
-  return parsePalettes(readTextFile(file), file);
+  return parsePalettes(file, readJsonFile(file));
 }
 
 // ---- catalogues ----------------------------------------------------------------
@@ -330,17 +325,17 @@ function readEntry(file: string, path: string, raw: unknown): CatalogueEntry {
 }
 
 /** `config/feature_styles.json`: one flat list of entries. */
-export function parseCatalogueEntries(text: string, file: string): CatalogueEntry[] {
-  return topList(file, parseJson(file, text), "a list of catalogue entries").map((e, i) => readEntry(file, `[${i}]`, e));
+export function parseCatalogueEntries(file: string, value: unknown): CatalogueEntry[] {
+  return topList(file, value, "a list of catalogue entries").map((e, i) => readEntry(file, `[${i}]`, e));
 }
 
 export function readCatalogueEntries(file: string): CatalogueEntry[] {
-  return parseCatalogueEntries(readTextFile(file), file);
+  return parseCatalogueEntries(file, readJsonFile(file));
 }
 
 /** `config/vestrala_templates.json`: a list of groups. */
-export function parseCatalogueGroups(text: string, file: string): CatalogueGroup[] {
-  return topList(file, parseJson(file, text), "a list of catalogue groups").map((g, i) => {
+export function parseCatalogueGroups(file: string, value: unknown): CatalogueGroup[] {
+  return topList(file, value, "a list of catalogue groups").map((g, i) => {
     const o = JsonObject.at(file, `[${i}]`, g);
     const groupName = o.string("groupName");
     const items = o.list("templateItems");
@@ -349,7 +344,7 @@ export function parseCatalogueGroups(text: string, file: string): CatalogueGroup
 }
 
 export function readCatalogueGroups(file: string): CatalogueGroup[] {
-  return parseCatalogueGroups(readTextFile(file), file);
+  return parseCatalogueGroups(file, readJsonFile(file));
 }
 
 /** The preview picture's name: "_config_" becomes "_thumb_", ".json" becomes ".webp". */

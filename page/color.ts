@@ -85,12 +85,6 @@ export class ColorMode {
 
 const stringCache = new Map<string, Color>();
 
-function isColorLike(v: unknown): v is Color {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
-  const c = v as Record<string, unknown>;
-  return typeof c.r === "number" && typeof c.g === "number" && typeof c.b === "number" && typeof c.a === "number";
-}
-
 /** The drawing layer's error for a colour it cannot read: a colour the canvas ignored would leave the previous one in force. */
 export function unsupportedColour(args: readonly unknown[]): Error {
   const show = (a: unknown): string =>
@@ -102,9 +96,6 @@ export function unsupportedColour(args: readonly unknown[]): Error {
 export function resolveColor(mode: ColorMode, args: readonly ColorArg[]): Color {
   const first = args[0];
   if (first instanceof Color) return first;
-  // A colour made by another copy of this module (a style script bundles its
-  // own) is not an instance of this class, but is one all the same.
-  if (isColorLike(first)) return new Color(first.r, first.g, first.b, first.a);
   if (typeof first === "string") {
     let c = stringCache.get(first);
     if (!c) {

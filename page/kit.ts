@@ -337,8 +337,9 @@ export function fillGrain(
   const words = new Uint32Array(data.buffer, data.byteOffset, w * h);
   const rgb = LITTLE_ENDIAN ? r | (gr << 8) | (b << 16) : (r << 24) | (gr << 16) | (b << 8);
   const shift = LITTLE_ENDIAN ? 24 : 0;
+  const walk = noise.grain(h);
   for (let i = 0; i < w; i++) {
-    noise.grainColumn(i, h, column);
+    walk.column(i, column);
     for (let j = 0; j < h; j++) {
       const a = column[j] * (gen.next() * span + low);
       // Clamped as the byte array would clamp it.

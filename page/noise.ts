@@ -151,6 +151,20 @@ function axisParts(vs: ArrayLike<number>, n: number, axis: number, stride: numbe
   return true;
 }
 
+/** An axis's coordinates worked out for the octaves once, for the walks that follow (see `axisParts`). */
+interface AxisParts {
+  readonly parts: Int32Array;
+  readonly fades: Float64Array;
+  /** Some coordinate is off the integer path. */
+  readonly offPath: boolean;
+}
+
+function axisOf(vs: ArrayLike<number>, n: number, axis: number, stride: number): AxisParts {
+  const parts = new Int32Array(4 * n);
+  const fades = new Float64Array(4 * n);
+  return { parts, fades, offPath: !axisParts(vs, n, axis, stride, parts, fades) };
+}
+
 export class ValueNoise {
   /** The table, padded for the octaves' reads (see `padded`). */
   private T: Float64Array | null = null;
@@ -194,7 +208,7 @@ export class ValueNoise {
     x = Math.abs(x);
     y = Math.abs(y);
     z = Math.abs(z);
-    if (!(x < INT_LIMIT && y < INT_LIMIT && z < INT_LIMIT)) return this.wide(T, x, y, z);
+    if (!(x < INT_LIMIT && y < INT_LIMIT && z < INT_LIMIT)) return wide(T, x, y, z);
     const xi = Math.floor(x);
     const yi = Math.floor(y);
     const xf = x - xi;
@@ -234,24 +248,99 @@ export class ValueNoise {
     return sum;
   }
 
-  // The grain's row parts (y = j/3), per row and octave: 16·(whole part) and
-  // the fade. They depend on j alone, so they are made once for all columns.
-  private rowBase = new Int32Array(0);
-  private rowFade = new Float64Array(0);
+  /** The grain walk of a canvas h rows high (see `GrainWalk`), over the table as it is now. */
+  grain(h: number): GrainWalk {
+    return new GrainWalk(this.ensureTable(), h);
+  }
 
-  /**
-   * The grain overlay's column i: out[j] = N(i/3, j/3, i·j/50) for j from 0
-   * to h − 1, the same values as N with what the column and its rows share
-   * worked out once.
-   */
-  grainColumn(i: number, h: number, out: Float64Array): void {
-    const T = this.ensureTable();
+  /** A walk over the grid with rows ys[0..n−1] on the plane z = 0 (see `GridWalk`), over the table as it is now. */
+  grid(ys: ArrayLike<number>, n: number): GridWalk {
+    return new GridWalk(this.ensureTable(), ys, n);
+  }
+
+  /** A walk along x over xs[0..n−1] (see `LineWalk`), over the table as it is now. */
+  line(xs: ArrayLike<number>, n: number): LineWalk {
+    return new LineWalk(this.ensureTable(), xs, n);
+  }
+}
+
+/** The rule step by step, for whole parts too large for the integer path. */
+function wide(T: Float64Array, x: number, y: number, z: number): number {
+  let xi = Math.floor(x);
+  let yi = Math.floor(y);
+  let zi = Math.floor(z);
+  let xf = x - xi;
+  let yf = y - yi;
+  let zf = z - zi;
+  let sum = 0;
+  let amp = 0.5;
+  for (let o = 0; o < 4; o++) {
+    const b = (xi + 16 * yi + 256 * zi) % NOISE_SIZE;
+    sum += octave(T, b, fade(xf), fade(yf), fade(zf)) * amp;
+    amp *= 0.5;
+    xi *= 2;
+    xf *= 2;
+    if (xf >= 1) {
+      xi++;
+      xf--;
+    }
+    yi *= 2;
+    yf *= 2;
+    if (yf >= 1) {
+      yi++;
+      yf--;
+    }
+    zi *= 2;
+    zf *= 2;
+    if (zf >= 1) {
+      zi++;
+      zf--;
+    }
+  }
+  return sum;
+}
+
+// The walks below take many samples that share coordinates: what a sample's
+// coordinates have in common is worked out once, when the walk is made or
+// moved on. Each walk belongs to its caller and reads the table it was made
+// over; a walk that meets a coordinate off the integer path takes every
+// sample by the rule step by step, which gives the same values.
+
+/**
+ * The grain overlay's columns of a canvas h rows high:
+ * `column(i, out)` sets out[j] = N(i/3, j/3, i·j/50) for j from 0 to h − 1.
+ * The rows' parts (y = j/3) depend on j alone, so they are made once.
+ */
+export class GrainWalk {
+  /** Per row and octave: 16·(whole part) with its carry, and the fade. */
+  private readonly rowBase: Int32Array;
+  private readonly rowFade: Float64Array;
+
+  constructor(
+    private readonly T: Float64Array,
+    private readonly h: number,
+  ) {
+    this.rowBase = new Int32Array(4 * h);
+    this.rowFade = new Float64Array(4 * h);
+    for (let j = 0; j < h; j++) {
+      const y = j / 3;
+      const yi = Math.floor(y);
+      const sy = 4 * slot(y - yi, 1);
+      for (let o = 0; o < 4; o++) {
+        this.rowBase[4 * j + o] = 16 * (((yi & MASK) << o) + CARRY[sy + o]);
+        this.rowFade[4 * j + o] = FADES[sy + o];
+      }
+    }
+  }
+
+  column(i: number, out: Float64Array): void {
+    const T = this.T;
+    const h = this.h;
     const x = i / 3;
     if (!(x < INT_LIMIT && (i * h) / 50 < INT_LIMIT && h / 3 < INT_LIMIT)) {
-      for (let j = 0; j < h; j++) out[j] = this.N(x, j / 3, (i * j) / 50);
+      for (let j = 0; j < h; j++) out[j] = wide(T, Math.abs(x), j / 3, Math.abs((i * j) / 50));
       return;
     }
-    if (this.rowBase.length < 4 * h) this.makeRows(h);
     const rowBase = this.rowBase;
     const rowFade = this.rowFade;
     const xi = Math.floor(x);
@@ -289,58 +378,41 @@ export class ValueNoise {
       }
     }
   }
+}
 
-  private makeRows(h: number): void {
-    this.rowBase = new Int32Array(4 * h);
-    this.rowFade = new Float64Array(4 * h);
-    for (let j = 0; j < h; j++) {
-      const y = j / 3;
-      const yi = Math.floor(y);
-      const sy = 4 * slot(y - yi, 1);
-      for (let o = 0; o < 4; o++) {
-        this.rowBase[4 * j + o] = 16 * (((yi & MASK) << o) + CARRY[sy + o]);
-        this.rowFade[4 * j + o] = FADES[sy + o];
-      }
-    }
+/**
+ * A walk over a grid of the plane z = 0, columns outer, the same rows
+ * ys[0..n−1] in every column: `column(x)` starts a column, `at(j)` gives
+ * N(x, ys[j]). The rows' octave parts are made once, the column's once per
+ * column, so a sample is its four octaves alone.
+ */
+export class GridWalk {
+  private readonly rows: AxisParts;
+  private x = 0;
+  private readonly X = new Int32Array(4);
+  private readonly FX = new Float64Array(4);
+  private offPath = false;
+
+  constructor(
+    private readonly T: Float64Array,
+    private readonly ys: ArrayLike<number>,
+    n: number,
+  ) {
+    this.rows = axisOf(ys, n, 1, 16);
   }
 
-  // A walk over a grid of the plane z = 0 (columns outer, the same rows in
-  // every column): each row's octave parts and fades are made once, the
-  // column's once per column, so a sample is its four octaves alone.
-  private gridYs: ArrayLike<number> = [];
-  private gridY = new Int32Array(0);
-  private gridFY = new Float64Array(0);
-  private gridXs = 0;
-  private gridX = new Int32Array(4);
-  private gridFX = new Float64Array(4);
-  /** Some coordinate of the grid is off the integer path: samples go through N. */
-  private gridWide = false;
-  private gridRowsWide = false;
-
-  /** Takes the grid's row coordinates ys[0..n−1] for the columns that follow. */
-  gridRows(ys: ArrayLike<number>, n: number): void {
-    this.gridYs = ys;
-    if (this.gridY.length < 4 * n) {
-      this.gridY = new Int32Array(4 * n);
-      this.gridFY = new Float64Array(4 * n);
-    }
-    this.gridRowsWide = !axisParts(ys, n, 1, 16, this.gridY, this.gridFY);
+  column(x: number): void {
+    this.x = x;
+    this.offPath = this.rows.offPath || !axisParts([x], 1, 0, 1, this.X, this.FX);
   }
 
-  /** Starts the grid's column at x. */
-  gridColumn(x: number): void {
-    this.gridXs = x;
-    this.gridWide = this.gridRowsWide || !axisParts([x], 1, 0, 1, this.gridX, this.gridFX);
-  }
-
-  /** N(x, ys[j]) for the column's x and row j. */
-  gridAt(j: number): number {
-    if (this.gridWide) return this.N(this.gridXs, this.gridYs[j]);
-    const T = this.ensureTable();
-    const X = this.gridX;
-    const FX = this.gridFX;
-    const Y = this.gridY;
-    const FY = this.gridFY;
+  at(j: number): number {
+    if (this.offPath) return wide(this.T, Math.abs(this.x), Math.abs(this.ys[j]), 0);
+    const T = this.T;
+    const X = this.X;
+    const FX = this.FX;
+    const Y = this.rows.parts;
+    const FY = this.rows.fades;
     const r = 4 * j;
     const v0 = octave(T, (X[0] + Y[r]) & MASK, FX[0], FY[r], 0);
     const v1 = octave(T, (X[1] + Y[r + 1]) & MASK, FX[1], FY[r + 1], 0);
@@ -348,99 +420,61 @@ export class ValueNoise {
     const v3 = octave(T, (X[3] + Y[r + 3]) & MASK, FX[3], FY[r + 3], 0);
     return 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
   }
+}
 
-  // A walk along x at fixed y and z (a ridge): the x's parts are made once for
-  // every line that takes them, the y's and z's once per line.
-  private lineXv: ArrayLike<number> = [];
-  private lineX = new Int32Array(0);
-  private lineFX = new Float64Array(0);
-  private lineXsWide = false;
-  private lineYv = 0;
-  private lineZv = 0;
-  private lineB = new Int32Array(4);
-  private lineFY = new Float64Array(4);
-  private lineFZ = new Float64Array(4);
-  private lineWide = false;
+/**
+ * A walk along x over xs[0..n−1] at fixed y and z (a ridge): `start(y, z)`
+ * starts a line, `at(i)` gives N(xs[i], y, z). The x's parts are made once
+ * for every line, the y's and z's once per line.
+ */
+export class LineWalk {
+  private readonly xParts: AxisParts;
+  private y = 0;
+  private z = 0;
+  private readonly B = new Int32Array(4);
+  private readonly FY = new Float64Array(4);
+  private readonly FZ = new Float64Array(4);
+  private offPath = false;
 
-  /** Takes the x coordinates xs[0..n−1] of the lines that follow. */
-  lineXs(xs: ArrayLike<number>, n: number): void {
-    this.lineXv = xs;
-    if (this.lineX.length < 4 * n) {
-      this.lineX = new Int32Array(4 * n);
-      this.lineFX = new Float64Array(4 * n);
-    }
-    this.lineXsWide = !axisParts(xs, n, 0, 1, this.lineX, this.lineFX);
+  constructor(
+    private readonly T: Float64Array,
+    private readonly xs: ArrayLike<number>,
+    n: number,
+  ) {
+    this.xParts = axisOf(xs, n, 0, 1);
   }
 
-  /** Starts a line at y and z. */
-  lineYZ(y: number, z: number): void {
-    this.lineYv = y;
-    this.lineZv = z;
+  start(y: number, z: number): void {
     y = Math.abs(y);
     z = Math.abs(z);
-    this.lineWide = this.lineXsWide || !(y < INT_LIMIT && z < INT_LIMIT);
-    if (this.lineWide) return;
+    this.y = y;
+    this.z = z;
+    this.offPath = this.xParts.offPath || !(y < INT_LIMIT && z < INT_LIMIT);
+    if (this.offPath) return;
     const yi = Math.floor(y);
     const zi = Math.floor(z);
     const sy = 4 * slot(y - yi, 1);
     const sz = 4 * slot(z - zi, 2);
     for (let o = 0; o < 4; o++) {
-      this.lineB[o] = 16 * (((yi & MASK) << o) + CARRY[sy + o]) + 256 * (((zi & MASK) << o) + CARRY[sz + o]);
-      this.lineFY[o] = FADES[sy + o];
-      this.lineFZ[o] = FADES[sz + o];
+      this.B[o] = 16 * (((yi & MASK) << o) + CARRY[sy + o]) + 256 * (((zi & MASK) << o) + CARRY[sz + o]);
+      this.FY[o] = FADES[sy + o];
+      this.FZ[o] = FADES[sz + o];
     }
   }
 
-  /** N(xs[i], y, z) for the line's y and z. */
-  lineAt(i: number): number {
-    if (this.lineWide) return this.N(this.lineXv[i], this.lineYv, this.lineZv);
-    const T = this.ensureTable();
-    const X = this.lineX;
-    const FX = this.lineFX;
-    const B = this.lineB;
-    const FY = this.lineFY;
-    const FZ = this.lineFZ;
+  at(i: number): number {
+    if (this.offPath) return wide(this.T, Math.abs(this.xs[i]), this.y, this.z);
+    const T = this.T;
+    const X = this.xParts.parts;
+    const FX = this.xParts.fades;
+    const B = this.B;
+    const FY = this.FY;
+    const FZ = this.FZ;
     const r = 4 * i;
     const v0 = octave(T, (X[r] + B[0]) & MASK, FX[r], FY[0], FZ[0]);
     const v1 = octave(T, (X[r + 1] + B[1]) & MASK, FX[r + 1], FY[1], FZ[1]);
     const v2 = octave(T, (X[r + 2] + B[2]) & MASK, FX[r + 2], FY[2], FZ[2]);
     const v3 = octave(T, (X[r + 3] + B[3]) & MASK, FX[r + 3], FY[3], FZ[3]);
     return 0 + v0 * 0.5 + v1 * 0.25 + v2 * 0.125 + v3 * 0.0625;
-  }
-
-  /** The rule step by step, for whole parts too large for the integer path. */
-  private wide(T: Float64Array, x: number, y: number, z: number): number {
-    let xi = Math.floor(x);
-    let yi = Math.floor(y);
-    let zi = Math.floor(z);
-    let xf = x - xi;
-    let yf = y - yi;
-    let zf = z - zi;
-    let sum = 0;
-    let amp = 0.5;
-    for (let o = 0; o < 4; o++) {
-      const b = (xi + 16 * yi + 256 * zi) % NOISE_SIZE;
-      sum += octave(T, b, fade(xf), fade(yf), fade(zf)) * amp;
-      amp *= 0.5;
-      xi *= 2;
-      xf *= 2;
-      if (xf >= 1) {
-        xi++;
-        xf--;
-      }
-      yi *= 2;
-      yf *= 2;
-      if (yf >= 1) {
-        yi++;
-        yf--;
-      }
-      zi *= 2;
-      zf *= 2;
-      if (zf >= 1) {
-        zi++;
-        zf--;
-      }
-    }
-    return sum;
   }
 }

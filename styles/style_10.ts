@@ -45,13 +45,12 @@ function walkBox(x: number, y: number, s: number, b: number, inside: Inside | nu
     rowYs[n] = yi;
     rowNoise[n++] = res * yi;
   }
-  const noise = P.noise;
-  noise.gridRows(rowNoise, n);
+  const walk = P.noise.grid(rowNoise, n);
   for (let xi = x; xi < x + s; xi += pixel) {
-    noise.gridColumn(res * xi);
+    walk.column(res * xi);
     for (let j = 0; j < n; j++) {
       const yi = rowYs[j];
-      if (inside === null || inside(xi, yi)) paintCell(xi, yi, b, noise.gridAt(j));
+      if (inside === null || inside(xi, yi)) paintCell(xi, yi, b, walk.at(j));
     }
   }
 }

@@ -12,10 +12,10 @@ export const entryPoints: StyleScript = { setup, draw, drawFrame };
 declare let colorbg: string | string[];
 
 let mySize = 0;
-const tile_count = 14;
+const TILE_COUNT = 14;
 let margin = 0;
-let cell_x = 0;
-let cell_y = 0;
+let cellX = 0;
+let cellY = 0;
 const v1 = new Vec2();
 const v2 = new Vec2();
 const v3 = new Vec2();
@@ -37,7 +37,7 @@ export function setup(): void {
   mySize = Math.min(canvasWidth, canvasHeight);
   if (repeatType === 4) mySize /= 3.3;
   else if (repeatType >= 1) mySize /= 2.2;
-  cell_x = cell_y = mySize / tile_count;
+  cellX = cellY = mySize / TILE_COUNT;
   margin = (mySize * border) / 25;
   reseed();
   // A longer list has no background of its own: its first colour serves.
@@ -66,7 +66,7 @@ export function drawFrame(): void {
   // The grain leaves multiply in force; a further frame (a recording's) would
   // otherwise lay the whole picture through it and go black within seconds.
   g.blendMode("normal");
-  for (const [x, y] of tileOrigins(canvasWidth, canvasHeight, 14 * cell_x, repeatType)) drawFrameWithOrigin(x, y);
+  for (const [x, y] of tileOrigins(canvasWidth, canvasHeight, 14 * cellX, repeatType)) drawFrameWithOrigin(x, y);
   g.blendMode("multiply");
   g.image(overAllTexture, 0, 0);
   P.noLoop();
@@ -112,15 +112,15 @@ function drawFrameWithOrigin(x: number, y: number): void {
   g.push();
   g.translate(x, y);
   // Repeated addition, as the cell count may land just short of the side.
-  for (let i = 0; i < mySize; i += cell_x) {
+  for (let i = 0; i < mySize; i += cellX) {
     g.noFill();
     g.stroke(245, 50);
     g.strokeWeight(0.75);
     g.line(i, 0, i, mySize);
     g.line(0, i, mySize, i);
   }
-  Composition();
-  picture_frame();
+  composition();
+  drawPictureFrame();
   g.pop();
 }
 
@@ -178,7 +178,8 @@ function palette(name: Palette): readonly string[] {
   }
 }
 
-function Composition(): void {
+/** The tile's boxes, in the order of the box table, up to `account` of them. */
+function composition(): void {
   // Every tile repeats the same picks, so all tiles are identical.
   reseed();
   g.noFill();
@@ -193,17 +194,17 @@ function Composition(): void {
 
 function drawBox(box: Box): void {
   g.push();
-  set_basic_vec();
-  g.translate(cell_x * box.x, cell_y * box.y);
-  const cell = cell_x;
+  clearBoxVectors();
+  g.translate(cellX * box.x, cellY * box.y);
+  const cell = cellX;
   const a = box.f1 * cell * size;
   const b = box.f2 * cell * size;
   const c = box.f3 * cell * size;
   v1.set(vleft.x * a, vleft.y * a);
   v2.set(vmiddle.x * b, vmiddle.y * b);
   v3.set(vright.x * c, vright.y * c);
-  make_cube_v();
-  make_outline();
+  makeCubeVectors();
+  drawOutline();
   g.fill(pick(bgColors()));
   face("L");
   face("R");
@@ -220,7 +221,8 @@ function drawBox(box: Box): void {
   g.pop();
 }
 
-function set_basic_vec(): void {
+/** All six box vectors back to zero before the next box sets them. */
+function clearBoxVectors(): void {
   v1.set(0, 0);
   v2.set(0, 0);
   v3.set(0, 0);
@@ -229,13 +231,15 @@ function set_basic_vec(): void {
   v32.set(0, 0);
 }
 
-function make_cube_v(): void {
+/** The sums of the three edges that reach the box's other corners. */
+function makeCubeVectors(): void {
   v12.set(v1.x + v2.x, v1.y + v2.y);
   v32.set(v3.x + v2.x, v3.y + v2.y);
   v22.set(v1.x + v2.x + v3.x, v1.y + v2.y + v3.y);
 }
 
-function make_outline(): void {
+/** The box's nine edges as lines, in the current stroke. */
+function drawOutline(): void {
   g.line(0, 0, v3.x, v3.y);
   g.line(0, 0, v1.x, v1.y);
   g.line(0, 0, v2.x, v2.y);
@@ -274,7 +278,8 @@ function line_gradient_color(x: number, y: number, color1: string, color2: strin
   g.fillStyle(g.linearGradient(x, y, 0, 0, [[0.05, color1], [0.95, color2]]));
 }
 
-function picture_frame(): void {
+/** The white frame round the tile, its band ending at the tile edge. */
+function drawPictureFrame(): void {
   g.push();
   g.translate(mySize / 2, mySize / 2);
   g.noFill();

@@ -3,9 +3,9 @@
 // PNG after each frame and posts it to the app's frame message handler.
 import { P, reseed, U } from "../page/kit";
 import type { GLRenderer } from "../page/gl/renderer";
-import { System } from "../slicing/animation";
-import { RenderNode, textureFloatCheck, Uint32ArrayCheck } from "../slicing/render_layer";
-import { gpuStage } from "../slicing/stage";
+import { System } from "../slicing/animation/animation";
+import { RenderNode, textureFloatCheck, Uint32ArrayCheck } from "../slicing/gpu/render_layer";
+import { gpuStage } from "../slicing/gpu/stage";
 import type { StyleScript } from "../page/page";
 
 export const entryPoints: StyleScript = { setup, draw, drawFrame, preload };

@@ -4,6 +4,7 @@
 // a faint second glare over the hills and a fine grain over everything. Cover
 // fit per layer; a still that draws in its first frame and stops the loop.
 import { coverFit, DEFAULT_HEIGHT, DEFAULT_WIDTH, g, makeCanvas, maxScale, P, reseed, reseedNoise, shapeByCode, U } from "../page/kit";
+import type { LineWalk } from "../page/noise";
 import type { StyleScript } from "../page/page";
 
 export const entryPoints: StyleScript = { setup, draw, drawFrame };
@@ -34,7 +35,8 @@ class Hill {
     public t: number,
   ) {}
 
-  display(): void {
+  /** Draws the hill, its ridge sampled along the walk over the ridges' x. */
+  display(ridge: LineWalk): void {
     const y = this.y;
     const sat = 20 + 0.08 * (y - 500);
     g.push();
@@ -47,10 +49,9 @@ class Hill {
     const nt = this.t * noiseVal;
     g.beginShape();
     g.vertex(-100, 1100);
-    const noise = P.noise;
-    noise.lineYZ(ny, nt);
+    ridge.start(ny, nt);
     for (let i = 0; i < DEFAULT_WIDTH; i++) {
-      const o = (noise.lineAt(i) * DEFAULT_HEIGHT) / 3;
+      const o = (ridge.at(i) * DEFAULT_HEIGHT) / 3;
       yOff[i] = o;
       g.vertex(i, y - o);
     }
@@ -161,9 +162,9 @@ function displayGlare(light: boolean): void {
 }
 
 function displayHills(): void {
-  P.noise.lineXs(ridgeXs, DEFAULT_WIDTH);
+  const ridge = P.noise.line(ridgeXs, DEFAULT_WIDTH);
   for (const hill of h) {
-    hill.display();
+    hill.display(ridge);
     hill.move();
   }
 }

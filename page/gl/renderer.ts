@@ -3,6 +3,7 @@
 // matrices of a perspective scene; textures over 2D off-screen surfaces, and
 // GPU off-screen surfaces that are drawn onto 2D ones as images.
 import type { Surface } from "../surface";
+import { bindAttributes } from "./buffers";
 import { defaultEyeZ, Mat4, type Vec3 } from "./mat4";
 import { ShaderProgram } from "./program";
 
@@ -91,14 +92,12 @@ export class GLSurface {
     const p = this.fill;
     if (!p) throw new Error("no fill program on this GPU surface");
     p.bind();
-    this.quadBuffer ??= gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.quadBuffer);
+    const vbo = (this.quadBuffer ??= gl.createBuffer());
+    if (!vbo) throw new Error("could not make a vertex buffer");
+    // Corners change from call to call: uploaded each time, for dynamic drawing.
+    gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([x0, y0, 0, x1, y1, 0, x2, y2, 0, x3, y3, 0]), gl.DYNAMIC_DRAW);
-    const loc = gl.getAttribLocation(p.program, "aPosition");
-    if (loc >= 0) {
-      gl.enableVertexAttribArray(loc);
-      gl.vertexAttribPointer(loc, 3, gl.FLOAT, false, 0, 0);
-    }
+    bindAttributes(gl, [{ vbo, location: gl.getAttribLocation(p.program, "aPosition"), stride: 3 }]);
     gl.drawArrays(gl.TRIANGLE_FAN, 0, 4);
     gl.bindBuffer(gl.ARRAY_BUFFER, null);
   }

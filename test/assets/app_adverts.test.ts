@@ -1,10 +1,10 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ADVERT_LIST_FILE, loadAdvertList, parseAdvertList } from "../../assets/app_adverts";
+import { ADVERT_LIST_FILE, readAdvertList, parseAdvertList } from "../../assets/app_adverts";
 import { ASSETS, edited, rawJson, type Json } from "./app_files";
 
 describe("advert dispatch list", () => {
-  const shipped = loadAdvertList(join(ASSETS, ADVERT_LIST_FILE));
+  const shipped = readAdvertList(join(ASSETS, ADVERT_LIST_FILE));
 
   it("ships four publishers, each once, on addresses of the reserved example domain", () => {
     expect(shipped).toHaveLength(4);

@@ -1,10 +1,10 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { BANNER_CONFIG_FILE, bannerFeature, bannerShownIn, loadBannerConfig, parseBannerConfig } from "../../assets/app_banners";
+import { BANNER_CONFIG_FILE, bannerFeature, bannerShownIn, readBannerConfig, parseBannerConfig } from "../../assets/app_banners";
 import { ASSETS, edited, rawJson, type Json } from "./app_files";
 
 const RAW = rawJson(BANNER_CONFIG_FILE);
-const shipped = loadBannerConfig(join(ASSETS, BANNER_CONFIG_FILE));
+const shipped = readBannerConfig(join(ASSETS, BANNER_CONFIG_FILE));
 const regions = shipped[0]!.showAreaISO2List ?? [];
 
 // Two-letter codes that carry a region name in the runtime's locale data but

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { DEVICE_TIER_FILES, deviceTierOf, loadDeviceTiers, parseChipNames, type DeviceTier } from "../../assets/app_device_tiers";
+import { DEVICE_TIER_FILES, deviceTierOf, readDeviceTiers, parseChipNames, type DeviceTier } from "../../assets/app_device_tiers";
 import { ASSETS, FIXTURES, rawJson } from "./app_files";
 
 // The tier lists as devices report the names, typed out here apart from the data files.
@@ -24,7 +24,7 @@ const EXPECTED: Record<DeviceTier, string[]> = {
   ],
 };
 
-const shipped = loadDeviceTiers(ASSETS);
+const shipped = readDeviceTiers(ASSETS);
 
 describe("shipped device tiers", () => {
   it.each(Object.keys(EXPECTED) as DeviceTier[])("%s tier file holds its names as listed, in order", (tier) => {
@@ -63,7 +63,7 @@ describe("a device's tier from its chip name", () => {
 describe("reading device tiers", () => {
   it("refuses a chip name in two tiers, naming the later file and the earlier one", () => {
     const dir = join(FIXTURES, "overlapping_tiers");
-    expect(() => loadDeviceTiers(dir)).toThrow(
+    expect(() => readDeviceTiers(dir)).toThrow(
       `${join(dir, "rom/LowCpuNames.json")}: [1]: expected a chip name not already in rom/HighCpuNames.json, found "kirin990"`,
     );
   });
@@ -77,6 +77,6 @@ describe("reading device tiers", () => {
   });
 
   it("names a missing list file", () => {
-    expect(() => loadDeviceTiers(join(FIXTURES, "no_such_folder"))).toThrow(/HighCpuNames\.json: no such file$/);
+    expect(() => readDeviceTiers(join(FIXTURES, "no_such_folder"))).toThrow(/HighCpuNames\.json: no such file$/);
   });
 });

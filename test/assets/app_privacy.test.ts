@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { loadPrivacyPage, parsePrivacyPage, PRIVACY_PAGE_FILE } from "../../assets/app_privacy";
+import { readPrivacyPage, parsePrivacyPage, PRIVACY_PAGE_FILE } from "../../assets/app_privacy";
 import { ASSETS, FIXTURES } from "./app_files";
 
-const page = loadPrivacyPage(join(ASSETS, PRIVACY_PAGE_FILE));
+const page = readPrivacyPage(join(ASSETS, PRIVACY_PAGE_FILE));
 const html = readFileSync(join(ASSETS, PRIVACY_PAGE_FILE), "utf8");
 const body = html.slice(html.indexOf("<body>"), html.indexOf("</body>"));
 
@@ -77,7 +77,7 @@ describe("shipped privacy page", () => {
 describe("reading the privacy page", () => {
   it("refuses a page that is not UTF-8", () => {
     const file = join(FIXTURES, "latin1_privacy_policy");
-    expect(() => loadPrivacyPage(file)).toThrow(`${file}: expected UTF-8 text, found bytes that are not UTF-8`);
+    expect(() => readPrivacyPage(file)).toThrow(`${file}: expected UTF-8 text, found bytes that are not UTF-8`);
   });
 
   it.each<[string, string, string]>([
@@ -89,6 +89,6 @@ describe("reading the privacy page", () => {
   });
 
   it("names a missing page", () => {
-    expect(() => loadPrivacyPage(join(FIXTURES, "none"))).toThrow(/none: no such file$/);
+    expect(() => readPrivacyPage(join(FIXTURES, "none"))).toThrow(/none: no such file$/);
   });
 });

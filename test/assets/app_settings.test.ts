@@ -1,11 +1,11 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { APP_SETTINGS_FILE, loadAppSettings, parseAppSettings } from "../../assets/app_settings";
+import { APP_SETTINGS_FILE, readAppSettings, parseAppSettings } from "../../assets/app_settings";
 import { ASSETS, edited, rawJson, type Json } from "./app_files";
 
 describe("app settings", () => {
   it("ship data version 1 and popStarRate 100", () => {
-    expect(loadAppSettings(join(ASSETS, APP_SETTINGS_FILE))).toEqual({ version: 1, popStarRate: 100 });
+    expect(readAppSettings(join(ASSETS, APP_SETTINGS_FILE))).toEqual({ version: 1, popStarRate: 100 });
   });
 
   it.each<[string, (c: Json) => void, string]>([

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   findStyle,
-  loadSomnelConfig,
+  readSomnelConfig,
   namesPainterManner,
   NO_STYLE_ID,
   parseSomnelConfig,
@@ -12,7 +12,7 @@ import {
 import { ASSETS, edited, rawJson, type Json } from "./app_files";
 
 const RAW = rawJson(SOMNEL_CONFIG_FILE);
-const shipped = loadSomnelConfig(join(ASSETS, SOMNEL_CONFIG_FILE));
+const shipped = readSomnelConfig(join(ASSETS, SOMNEL_CONFIG_FILE));
 const STORED_ID_ORDER = [1, 2, 8, 9, 6, 10, 5, 11, 3, 7, 12, 4, 13, 1000];
 
 describe("shipped text-to-picture lists", () => {

@@ -4,7 +4,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { JsonObject, readJsonFile, readObjectList } from "../../assets/json_read";
-import { loadShaderProject, openProjectEntry } from "../../assets/shader_projects";
+import { readShaderProject, openProjectEntry } from "../../assets/shader_projects";
 import { ASSETS, FIXTURE_ASSETS, PROJECT_NUMBERS, projectFileName, projects } from "./shipped_data";
 
 interface Entry {
@@ -55,7 +55,7 @@ describe.each(typeZeroEntries())("type 0 entries of $source", ({ entries }) => {
     const opened = new Set<string>();
     for (const e of entries) {
       const project = openProjectEntry(e);
-      expect(project).toEqual(loadShaderProject(join(ASSETS, "template", e.configName)));
+      expect(project).toEqual(readShaderProject(join(ASSETS, "template", e.configName)));
       opened.add(project.projectID);
     }
     expect(opened).toEqual(new Set([...projects.values()].map((p) => p.projectID)));

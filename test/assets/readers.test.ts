@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseArtBlockCatalogue, parseArtBlockDefaults } from "../../assets/art_blocks";
 import { AssetFormatError, parseJson } from "../../assets/json_read";
-import { loadShaderProject, parseShaderProject } from "../../assets/shader_projects";
+import { readShaderProject, parseShaderProject } from "../../assets/shader_projects";
 import { scratchFolders } from "../support/scratch";
 import { ASSETS, projectFileName } from "./shipped_data";
 
@@ -118,11 +118,11 @@ describe("reader errors name the file, the key and what was expected", () => {
     const dir = scratch();
     const file = join(dir, "p.json");
     writeFileSync(file, JSON.stringify(edited(PROJECT, (p) => (p.artBlocks[1].paramConfigs[1].name = "warping_zoom"))));
-    expect(() => loadShaderProject(file)).toThrow(
+    expect(() => readShaderProject(file)).toThrow(
       `${file}: artBlocks[1].paramConfigs[1].name: expected a parameter of block "warping" (warping_angle, warping_color), found "warping_zoom"`,
     );
     writeFileSync(file, JSON.stringify(PROJECT));
-    expect(loadShaderProject(file)).toEqual(parseShaderProject(file, PROJECT));
+    expect(readShaderProject(file)).toEqual(parseShaderProject(file, PROJECT));
   });
 
   it("names the file for a catalogue that is no list, and for text that is no JSON", () => {

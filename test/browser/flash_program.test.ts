@@ -2,7 +2,7 @@
 // compared with its formula worked out here: a band of the shape's hue that
 // runs diagonally from the bottom-left corner, black elsewhere.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { flashFrag, flashVert } from "../../slicing/programs";
+import { flashFrag, flashVert } from "../../slicing/gpu/programs";
 import { image, maxDifference, openGpuPage, type GpuPage, type Rgba } from "../support/gpu";
 
 // Not square, so swapped resolution components show.

@@ -2,9 +2,10 @@
 // drawing small fixtures, read back as RGBA bytes (row 0 at the top).
 import { GLRenderer } from "../../page/gl/renderer";
 import { Layer } from "../../page/layer";
-import { BackgroundManager } from "../../slicing/background";
-import { customLightFrag, customLightVert } from "../../slicing/programs";
-import { _RGB, RenderNode, TRIANGLES, UNSIGNED_INT, UNSIGNED_SHORT } from "../../slicing/render_layer";
+import { BackgroundManager } from "../../slicing/gpu/background";
+import { customLightFrag, customLightVert } from "../../slicing/gpu/programs";
+import { UNSIGNED_INT, UNSIGNED_SHORT } from "../../page/gl/buffers";
+import { _RGB, RenderNode, TRIANGLES } from "../../slicing/gpu/render_layer";
 
 function glSource(w: number, h: number) {
   const canvas = document.createElement("canvas");

@@ -19,8 +19,6 @@ function classesOf(dir: string): string[] {
 }
 
 const PAGE_CLASSES = classesOf(join(ROOT, "page"));
-// The batches that styles 10, 13 and 19 build themselves, for now.
-const STYLE_OWN_BATCHES = ["RectBatch", "OutlineBatch"];
 
 /** Names of the classes a script defines, as the bundler writes them. */
 const classesDefinedIn = (script: string): string[] =>
@@ -38,7 +36,7 @@ describe("style scripts", () => {
 
   it.each(STYLE_NUMBERS)("style %i carries no copy of a page class", async (n) => {
     const defined = classesDefinedIn(await bundleStyle(ROOT, n));
-    const copies = PAGE_CLASSES.filter((c) => !STYLE_OWN_BATCHES.includes(c) && defined.some((name) => isCopyOf(name, c)));
+    const copies = PAGE_CLASSES.filter((c) => defined.some((name) => isCopyOf(name, c)));
     expect(copies).toEqual([]);
   });
 });

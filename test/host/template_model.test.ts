@@ -9,20 +9,22 @@ import {
   parsePalettes,
   parseRandomTemplateConfig,
   parseTemplateConfig,
+  readRandomTemplateConfig,
   readTemplateConfig,
   stringifyTemplateConfig,
   styleNumberOf,
   TemplateFormatError,
 } from "../../host/template_model";
+import { parseJson } from "../../assets/json_read";
 
 const FIXTURES = fileURLToPath(new URL("../fixtures/templates/", import.meta.url));
 const ASSETS = fileURLToPath(new URL("../../assets/", import.meta.url));
 const fixture = (name: string) => FIXTURES + name;
 
-/** The error a parse of `text` throws, as `file` names it. */
-function parseError(text: string, file = "t.json"): TemplateFormatError {
+/** The error a parse of a config throws, as `file` names it; text goes through the JSON reader first, as a file's does. */
+function parseError(config: string | object, file = "t.json"): TemplateFormatError {
   try {
-    parseTemplateConfig(text, file);
+    parseTemplateConfig(file, typeof config === "string" ? parseJson(file, config) : config);
   } catch (err) {
     expect(err).toBeInstanceOf(TemplateFormatError);
     return err as TemplateFormatError;
@@ -30,8 +32,15 @@ function parseError(text: string, file = "t.json"): TemplateFormatError {
   throw new Error("no error");
 }
 
-const minimal = (params: unknown[], extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ width: 980, height: 980, renderFileName: "absctract_art_render_8.js", exportImageFrameIndex: 0, animated: false, params, ...extra });
+const minimal = (params: unknown[], extra: Record<string, unknown> = {}) => ({
+  width: 980,
+  height: 980,
+  renderFileName: "absctract_art_render_8.js",
+  exportImageFrameIndex: 0,
+  animated: false,
+  params,
+  ...extra,
+});
 const slider = { paramName: "account", value: 50, editType: 1, valueType: 1, minValue: 10, maxValue: 100 };
 
 describe("template config reader", () => {
@@ -59,32 +68,29 @@ describe("template config reader", () => {
 
   it("writes a random template back in its stored order and reads it again unchanged", () => {
     const file = ASSETS + "sketch/random_template/vsl_abstract_art_random_template_config_6.json";
-    const c = parseRandomTemplateConfig(readFileSync(file, "utf8"), file);
+    const c = readRandomTemplateConfig(file);
     const text = stringifyTemplateConfig(c);
     expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(JSON.parse(readFileSync(file, "utf8"))));
     expect(text).toMatch(/"maxValue": 0\.03,\s*"minValue": 0\.002/);
-    expect(parseTemplateConfig(text, "again")).toEqual(c);
+    expect(parseTemplateConfig("again", JSON.parse(text))).toEqual(c);
     expect(c.params.find((p) => p.paramName === "speed")!.value).toBe(0.010547368526458739);
   });
 
   it("keeps a colour string under a colour-list control as stored", () => {
-    const c = parseTemplateConfig(
-      minimal([{ paramName: "colorbg", value: "#1c1c1c", editType: 8, valueType: 3, possibleValues: ["#1c1c1c"] }]),
-      "t15.json",
-    );
+    const c = parseTemplateConfig("t15.json", minimal([{ paramName: "colorbg", value: "#1c1c1c", editType: 8, valueType: 3, possibleValues: ["#1c1c1c"] }]));
     expect(c.params[0].value).toBe("#1c1c1c");
     expect(c.params[0].possibleValues).toEqual(["#1c1c1c"]);
   });
 
   it("reads a real held by an integer slider as stored", () => {
-    const c = parseTemplateConfig(minimal([{ ...slider, value: 0.003, minValue: 5, maxValue: 500 }]), "t24.json");
+    const c = parseTemplateConfig("t24.json", minimal([{ ...slider, value: 0.003, minValue: 5, maxValue: 500 }]));
     expect(c.params[0].value).toBe(0.003);
   });
 
   it.each([
     ["a malformed file", "{ \"width\": 980, ", "t.json: (top level): expected JSON text, found a syntax error"],
     ["a list at top level", "[]", "t.json: (top level): expected an object, found a list"],
-    ["a missing key", JSON.stringify({ width: 980, height: 980 }), 't.json: renderFileName: expected a string, found nothing'],
+    ["a missing key", { width: 980, height: 980 }, 't.json: renderFileName: expected a string, found nothing'],
     ["a mistyped width", minimal([], { width: "980" }), 't.json: width: expected an integer from 1 to 8192, found "980"'],
     ["a width of no pixels", minimal([], { width: 0 }), "t.json: width: expected an integer from 1 to 8192, found 0"],
     ["a negative height", minimal([], { height: -5 }), "t.json: height: expected an integer from 1 to 8192, found -5"],
@@ -101,9 +107,9 @@ describe("template config reader", () => {
     ["an empty preset list", minimal([{ paramName: "c", value: ["#000000"], editType: 8, valueType: 4, possibleValues: [["#000000"], []] }]), "t.json: params[0].possibleValues[1]: expected a list of one colour string or more, found a list"],
     ["a colour with an 11-character string", minimal([{ paramName: "c", value: ["#aabbccdd00"], editType: 8, valueType: 4, possibleValues: [["#aabbcc"]] }]), 't.json: params[0].value[0]: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "#aabbccdd00"'],
     ["a CSS colour name", minimal([{ paramName: "bg", value: "red", editType: 6, valueType: 3, possibleValues: ["red"] }]), 't.json: params[0].value: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "red"'],
-    ["a key given twice", minimal([slider]).replace('"editType":1', '"editType":1,"editType":12'), "t.json: params[0].editType: expected a key given once in its object, found it again at line 1, column "],
+    ["a key given twice", JSON.stringify(minimal([slider])).replace('"editType":1', '"editType":1,"editType":12'), "t.json: params[0].editType: expected a key given once in its object, found it again at line 1, column "],
     ["a mistyped animated", minimal([], { animated: 1 }), "t.json: animated: expected true or false, found 1"],
-    ["params not a list", minimal([]).replace('"params":[]', '"params":{}'), "t.json: params: expected a list, found an object"],
+    ["params not a list", minimal([], { params: {} }), "t.json: params: expected a list, found an object"],
     ["a param not an object", minimal([3]), "t.json: params[0]: expected an object, found 3"],
     ["a slider without maxValue", minimal([{ ...slider, maxValue: undefined }]), "t.json: params[0].maxValue: expected a number, found nothing"],
     ["a slider bound as text", minimal([{ ...slider, minValue: "10" }]), 't.json: params[0].minValue: expected a number, found "10"'],
@@ -116,8 +122,8 @@ describe("template config reader", () => {
     ["a choice without codes", minimal([{ paramName: "shapeType", value: 0, editType: 2, valueType: 1 }]), "t.json: params[0].possibleValues: expected a list, found nothing"],
     ["a choice code as text", minimal([{ paramName: "shapeType", value: 0, editType: 2, valueType: 1, possibleValues: [0, "1"] }]), 't.json: params[0].possibleValues[1]: expected an integer code, found "1"'],
     ["an empty name", minimal([{ ...slider, paramName: "" }]), 't.json: params[0].paramName: expected a non-empty name, found ""'],
-  ])("refuses %s, naming the file, the key and what was expected", (_what, text, message) => {
-    expect(parseError(text).message).toContain(message);
+  ])("refuses %s, naming the file, the key and what was expected", (_what, config, message) => {
+    expect(parseError(config).message).toContain(message);
   });
 
   it("names the fixture files in their errors", () => {
@@ -128,11 +134,11 @@ describe("template config reader", () => {
   });
 
   it("requires the random-template keys of a random template", () => {
-    expect(() => parseRandomTemplateConfig(minimal([]), "r.json")).toThrow("r.json: randomSeed: expected an integer, found nothing");
-    expect(() => parseRandomTemplateConfig(minimal([], { randomSeed: 1, exportVideoTime: 3 }), "r.json")).toThrow(
+    expect(() => parseRandomTemplateConfig("r.json", minimal([]))).toThrow("r.json: randomSeed: expected an integer, found nothing");
+    expect(() => parseRandomTemplateConfig("r.json", minimal([], { randomSeed: 1, exportVideoTime: 3 }))).toThrow(
       "r.json: exportFPS: expected an integer of 1 or more, found nothing",
     );
-    expect(() => parseRandomTemplateConfig(minimal([], { randomSeed: 1.5 }), "r.json")).toThrow("r.json: randomSeed: expected an integer, found 1.5");
+    expect(() => parseRandomTemplateConfig("r.json", minimal([], { randomSeed: 1.5 }))).toThrow("r.json: randomSeed: expected an integer, found 1.5");
   });
 
   it("takes the style number from the script name", () => {
@@ -144,39 +150,38 @@ describe("template config reader", () => {
 
 describe("lists, palettes and catalogue readers", () => {
   it("reads default lists of bare names and refuses a path", () => {
-    expect(parseDefaultList('["a.json", "b.json"]', "d.json")).toEqual(["a.json", "b.json"]);
-    expect(() => parseDefaultList('["template/a.json"]', "d.json")).toThrow('d.json: [0]: expected a bare .json file name, found "template/a.json"');
-    expect(() => parseDefaultList('["a.json", ".."]', "d.json")).toThrow('d.json: [1]: expected a bare .json file name, found ".."');
-    expect(() => parseDefaultList("{}", "d.json")).toThrow("d.json: (top level): expected a list of file names, found an object");
+    expect(parseDefaultList("d.json", ["a.json", "b.json"])).toEqual(["a.json", "b.json"]);
+    expect(() => parseDefaultList("d.json", ["template/a.json"])).toThrow('d.json: [0]: expected a bare .json file name, found "template/a.json"');
+    expect(() => parseDefaultList("d.json", ["a.json", ".."])).toThrow('d.json: [1]: expected a bare .json file name, found ".."');
+    expect(() => parseDefaultList("d.json", {})).toThrow("d.json: (top level): expected a list of file names, found an object");
   });
 
   it("reads palettes and names a bad colour by its place", () => {
-    expect(parsePalettes('[["#000000", "#ffffff"], ["#f1b7a9"]]', "p.json")).toEqual([["#000000", "#ffffff"], ["#f1b7a9"]]);
-    expect(() => parsePalettes('[["#000000"], ["#fff"]]', "p.json")).toThrow('p.json: [1][0]: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "#fff"');
+    expect(parsePalettes("p.json", [["#000000", "#ffffff"], ["#f1b7a9"]])).toEqual([["#000000", "#ffffff"], ["#f1b7a9"]]);
+    expect(() => parsePalettes("p.json", [["#000000"], ["#fff"]])).toThrow('p.json: [1][0]: expected a colour string ("#" and 6 or 8 hexadecimal digits), found "#fff"');
   });
 
   it("reads catalogue entries by key in any order", () => {
-    const entries = parseCatalogueEntries(
-      '[{"height": 144, "configName": "vsl_generative_art_template_config_6.json", "extra": 1, "type": 0, "width": 144, "thumbnailName": "vsl_generative_art_template_thumb_6.webp"}]',
-      "f.json",
-    );
+    const entries = parseCatalogueEntries("f.json", [
+      { height: 144, configName: "vsl_generative_art_template_config_6.json", extra: 1, type: 0, width: 144, thumbnailName: "vsl_generative_art_template_thumb_6.webp" },
+    ]);
     expect(entries).toEqual([
       { type: 0, thumbnailName: "vsl_generative_art_template_thumb_6.webp", configName: "vsl_generative_art_template_config_6.json", width: 144, height: 144 },
     ]);
-    expect(() => parseCatalogueEntries('[{"type": "2"}]', "f.json")).toThrow('f.json: [0].type: expected one of 2, 0, found "2"');
-    expect(() => parseCatalogueEntries('[{"type": 2, "thumbnailName": "t.webp", "configName": "../c.json"}]', "f.json")).toThrow(
+    expect(() => parseCatalogueEntries("f.json", [{ type: "2" }])).toThrow('f.json: [0].type: expected one of 2, 0, found "2"');
+    expect(() => parseCatalogueEntries("f.json", [{ type: 2, thumbnailName: "t.webp", configName: "../c.json" }])).toThrow(
       'f.json: [0].configName: expected a bare .json file name, found "../c.json"',
     );
   });
 
   it("reads catalogue groups and names a broken entry inside a group", () => {
     const good = { type: 2, thumbnailName: "t.webp", configName: "c.json", width: 1000, height: 1000 };
-    expect(parseCatalogueGroups(JSON.stringify([{ templateItems: [good], groupName: "All" }]), "g.json")).toEqual([
+    expect(parseCatalogueGroups("g.json", [{ templateItems: [good], groupName: "All" }])).toEqual([
       { groupName: "All", templateItems: [good] },
     ]);
-    expect(() => parseCatalogueGroups(JSON.stringify([{ groupName: "All", templateItems: [good, { ...good, width: 1.5 }] }]), "g.json")).toThrow(
+    expect(() => parseCatalogueGroups("g.json", [{ groupName: "All", templateItems: [good, { ...good, width: 1.5 }] }])).toThrow(
       "g.json: [0].templateItems[1].width: expected an integer of 1 or more, found 1.5",
     );
-    expect(() => parseCatalogueGroups(JSON.stringify([{ templateItems: [] }]), "g.json")).toThrow("g.json: [0].groupName: expected a string, found nothing");
+    expect(() => parseCatalogueGroups("g.json", [{ templateItems: [] }])).toThrow("g.json: [0].groupName: expected a string, found nothing");
   });
 });

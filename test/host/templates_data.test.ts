@@ -6,6 +6,7 @@
 import { readFileSync, existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { parseJson } from "../../assets/json_read";
 import {
   COLOUR_STRING,
   parseCatalogueEntries,
@@ -22,10 +23,11 @@ import {
 
 const ASSETS = fileURLToPath(new URL("../../assets/", import.meta.url));
 const text = (rel: string) => readFileSync(ASSETS + rel, "utf8");
+const json = (rel: string) => parseJson(rel, text(rel));
 const templatePath = (n: number) => `template/vsl_abstract_art_template_config_${n}.json`;
 const randomPath = (k: number) => `sketch/random_template/vsl_abstract_art_random_template_config_${k}.json`;
-const template = (n: number) => parseTemplateConfig(text(templatePath(n)), templatePath(n));
-const random = (k: number) => parseRandomTemplateConfig(text(randomPath(k)), randomPath(k));
+const template = (n: number) => parseTemplateConfig(templatePath(n), json(templatePath(n)));
+const random = (k: number) => parseRandomTemplateConfig(randomPath(k), json(randomPath(k)));
 
 // N, animated, exportImageFrameIndex, parameters in order.
 const TEMPLATES: Array<[number, boolean, number, string[]]> = [
@@ -221,16 +223,16 @@ describe("template configs", () => {
 
 describe("default lists and palettes", () => {
   it("lists the five templates and the ten random templates", () => {
-    expect(parseDefaultList(text("sketch/default_template.json"), "default_template.json")).toEqual(
+    expect(parseDefaultList("default_template.json", json("sketch/default_template.json"))).toEqual(
       [1, 2, 3, 4, 5].map((n) => `vsl_abstract_art_template_config_${n}.json`),
     );
-    const randoms = parseDefaultList(text("sketch/random_default_template.json"), "random_default_template.json");
+    const randoms = parseDefaultList("random_default_template.json", json("sketch/random_default_template.json"));
     expect(randoms).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((k) => `vsl_abstract_art_random_template_config_${k}.json`));
     for (const name of randoms) expect(existsSync(ASSETS + "sketch/random_template/" + name)).toBe(true);
   });
 
   it("holds 10 palettes of 12 opaque colours", () => {
-    const palettes = parsePalettes(text("sketch/template_default_color.json"), "template_default_color.json");
+    const palettes = parsePalettes("template_default_color.json", json("sketch/template_default_color.json"));
     expect(palettes).toHaveLength(10);
     for (const p of palettes) {
       expect(p).toHaveLength(12);
@@ -293,7 +295,7 @@ function deriveRandom(k: number, palettes: string[][]): TemplateConfig {
 }
 
 describe("random templates", () => {
-  const palettes = parsePalettes(text("sketch/template_default_color.json"), "template_default_color.json");
+  const palettes = parsePalettes("template_default_color.json", json("sketch/template_default_color.json"));
   const ks = Object.keys(RANDOM_RULES).map(Number);
 
   it.each(ks)("random template %i is its base template changed by exactly rules 1-4", (k) => {
@@ -328,7 +330,7 @@ describe("random templates", () => {
   it("random template 6 keeps its speed at full precision through a read and a write", () => {
     expect(text(randomPath(6))).toContain('"value": 0.010547368526458739,');
     const once = random(6);
-    const again = parseRandomTemplateConfig(stringifyTemplateConfig(once), "rewritten");
+    const again = parseRandomTemplateConfig("rewritten", JSON.parse(stringifyTemplateConfig(once)));
     expect(again).toEqual(once);
     expect(stringifyTemplateConfig(once)).toContain("0.010547368526458739");
     expect(again.params.find((p) => p.paramName === "speed")!.value).toBe(0.010547368526458739);
@@ -345,8 +347,8 @@ const code = (e: { type: number; configName: string }) =>
   (e.type === 2 ? "A" : "G") + /_config_(\d+)\.json$/.exec(e.configName)![1];
 
 describe("catalogues", () => {
-  const feature = parseCatalogueEntries(text("config/feature_styles.json"), "feature_styles.json");
-  const groups = parseCatalogueGroups(text("config/vestrala_templates.json"), "vestrala_templates.json");
+  const feature = parseCatalogueEntries("feature_styles.json", json("config/feature_styles.json"));
+  const groups = parseCatalogueGroups("vestrala_templates.json", json("config/vestrala_templates.json"));
   const all = groups[0].templateItems;
 
   it("hold the entries in their orders", () => {

@@ -388,12 +388,13 @@ describe("vectors", () => {
 });
 
 describe("colour objects", () => {
-  it("takes a colour made by another copy of the colour module, as a style script's bundle makes it", () => {
+  it("takes the page's own colours and refuses an object that only looks like one", () => {
     const g = layer();
-    const foreign = { r: 1, g: 0.5, b: 0, a: 1, css: () => "ignored" };
     g.noStroke();
-    g.fill(foreign as never);
+    g.fill(g.color(255, 128, 0));
     g.rect(0, 0, 10, 10);
     expect(px(g, 5, 5)).toEqual([255, 128, 0, 255]);
+    const foreign = { r: 1, g: 0.5, b: 0, a: 1, css: () => "ignored" };
+    expect(() => g.fill(foreign as never)).toThrow("unsupported colour");
   });
 });

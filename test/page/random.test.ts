@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ValueNoise } from "../../page/noise";
+import { type GrainWalk, ValueNoise } from "../../page/noise";
 import { Generator } from "../../page/random";
 
 const seeded = (s: number) => {
@@ -180,22 +180,24 @@ describe("value noise", () => {
     n.seed(3);
     const out = new Float64Array(300);
     for (const [i, h] of [[0, 300], [1, 300], [149, 300], [977, 40], [151, 290]]) {
-      n.grainColumn(i, h, out);
+      n.grain(h).column(i, out);
       const off = Array.from({ length: h }, (_, j) => j).filter((j) => out[j] !== n.N(i / 3, j / 3, (i * j) / 50));
       expect(off).toEqual([]);
     }
   });
 
-  it("fills every column of a 1000 square grain, and columns whose z reaches every binade, with the rule's values", () => {
+  it("fills every column of a 1000 square grain, and columns whose z reaches every binade or leaves the integer path, with the rule's values", () => {
     const n = new ValueNoise();
     n.seed(9);
     const ref = plainRule(n.table!);
     const out = new Float64Array(1000);
     const columns: Array<[number, number]> = Array.from({ length: 1000 }, (_, i) => [i, 1000]);
-    columns.push([2 ** 21 + 7, 500], [2 ** 27 + 1, 700], [3 * 2 ** 26 + 49, 400]);
+    columns.push([2 ** 21 + 7, 500], [2 ** 27 + 1, 700], [3 * 2 ** 26 + 49, 400], [3 * 2 ** 31 + 1, 20], [2 ** 30, 200]);
     const off: Array<[number, number]> = [];
+    const walks = new Map<number, GrainWalk>();
     for (const [i, h] of columns) {
-      n.grainColumn(i, h, out);
+      if (!walks.has(h)) walks.set(h, n.grain(h));
+      walks.get(h)!.column(i, out);
       for (let j = 0; j < h; j++) if (out[j] !== ref(i / 3, j / 3, (i * j) / 50)) off.push([i, j]);
     }
     expect(off).toEqual([]);
@@ -208,10 +210,10 @@ describe("value noise", () => {
     const ys = [0, 0.0065, 1.3 * 0.005, -2.75, 3.999999, 2 ** 31 + 0.5];
     const off: Array<[number, number]> = [];
     for (const rows of [ys.slice(0, 5), ys]) {
-      n.gridRows(rows, rows.length);
+      const walk = n.grid(rows, rows.length);
       for (const x of [0, 0.3, -4.125, 17.0065, 2 ** 40]) {
-        n.gridColumn(x);
-        rows.forEach((y, j) => n.gridAt(j) !== ref(x, y, 0) && off.push([x, y]));
+        walk.column(x);
+        rows.forEach((y, j) => walk.at(j) !== ref(x, y, 0) && off.push([x, y]));
       }
     }
     expect(off).toEqual([]);
@@ -224,11 +226,39 @@ describe("value noise", () => {
     const xs = Array.from({ length: 40 }, (_, i) => i * 0.003).concat([-7.5, 2 ** 31 + 0.25]);
     const off: Array<[number, number, number]> = [];
     for (const line of [xs.slice(0, 41), xs]) {
-      n.lineXs(line, line.length);
+      const walk = n.line(line, line.length);
       for (const [y, z] of [[5, 0], [5.27, 0.03], [-12.99, 3.5], [0.5, 2 ** 33]]) {
-        n.lineYZ(y, z);
-        line.forEach((x, i) => n.lineAt(i) !== ref(x, y, z) && off.push([x, y, z]));
+        walk.start(y, z);
+        line.forEach((x, i) => walk.at(i) !== ref(x, y, z) && off.push([x, y, z]));
       }
+    }
+    expect(off).toEqual([]);
+  });
+
+  it("keeps walks apart: interleaved walks of two callers and single samples give the rule's values", () => {
+    const n = new ValueNoise();
+    n.seed(8);
+    const ref = plainRule(n.table!);
+    const rowsA = [0.0065, 0.013, 1.5];
+    const rowsB = [2.25, 7.125];
+    const xs = [0.003, 0.9, 3.3];
+    const gridA = n.grid(rowsA, rowsA.length);
+    const gridB = n.grid(rowsB, rowsB.length);
+    const line = n.line(xs, xs.length);
+    const grain = n.grain(60);
+    const column = new Float64Array(60);
+    const off: string[] = [];
+    const check = (what: string, v: number, want: number) => v !== want && off.push(what);
+    for (const [k, x] of [0.25, 1.75, 4.5].entries()) {
+      gridA.column(x);
+      gridB.column(x + 1);
+      line.start(k + 0.5, 0.1 * k);
+      check(`N ${x}`, n.N(x, 9.9, 0.7), ref(x, 9.9, 0.7));
+      rowsA.forEach((y, j) => check(`A ${x} ${y}`, gridA.at(j), ref(x, y, 0)));
+      grain.column(40 + k, column);
+      rowsB.forEach((y, j) => check(`B ${x} ${y}`, gridB.at(j), ref(x + 1, y, 0)));
+      xs.forEach((lx, i) => check(`line ${lx}`, line.at(i), ref(lx, k + 0.5, 0.1 * k)));
+      column.forEach((v, j) => check(`grain ${j}`, v, ref((40 + k) / 3, j / 3, ((40 + k) * j) / 50)));
     }
     expect(off).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // Outlines, seeded slice lines and measures shared by the slicing tests.
-import { getCircleContours } from "../../slicing/outlines";
-import { getInitialContours } from "../../slicing/shapes";
-import type { CanvasSize, Contour, MeshData } from "../../slicing/records";
+import { getCircleContours } from "../../slicing/pieces/outlines";
+import { getInitialContours } from "../../slicing/pieces/shapes";
+import type { CanvasSize, Contour, MeshData } from "../../slicing/geometry/records";
 
 export const canvasOf = (w: number, h: number): CanvasSize => ({ canvasWidth: w, canvasHeight: h });
 

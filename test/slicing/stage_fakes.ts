@@ -3,9 +3,9 @@
 // flash surface that keeps its uniforms; the shape image is a real 2D layer.
 import { Layer } from "../../page/layer";
 import { nodeSurface } from "../../page/node/binding";
-import type { FlashSurface, SliceStage, StageNode } from "../../slicing/animation";
-import type { LayerCommand } from "../../slicing/background";
-import type { TransformCommand } from "../../slicing/render_layer";
+import type { FlashSurface, SliceStage, StageNode } from "../../slicing/animation/animation";
+import type { LayerCommand } from "../../slicing/gpu/background";
+import type { TransformCommand } from "../../slicing/gpu/render_layer";
 
 export interface Registered {
   system: string;

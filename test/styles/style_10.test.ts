@@ -72,14 +72,16 @@ function startCounting(p: NodeArtPage, skipFills = true): { samples: Array<[numb
   const N = noise.N.bind(noise);
   noise.N = (x: number, y = 0, z = 0) => (samples.push([x, y]), N(x, y, z));
   // Samples taken on a grid walk: the column's x with the row's y.
-  const rows = noise.gridRows.bind(noise);
-  const column = noise.gridColumn.bind(noise);
-  const at = noise.gridAt.bind(noise);
-  let ys: ArrayLike<number> = [];
-  let x = 0;
-  noise.gridRows = (r: ArrayLike<number>, n: number) => ((ys = r), rows(r, n));
-  noise.gridColumn = (c: number) => ((x = c), column(c));
-  noise.gridAt = (j: number) => (samples.push([x, ys[j]]), at(j));
+  const grid = noise.grid.bind(noise);
+  noise.grid = (ys: ArrayLike<number>, n: number) => {
+    const walk = grid(ys, n);
+    const column = walk.column.bind(walk);
+    const at = walk.at.bind(walk);
+    let x = 0;
+    walk.column = (c: number) => ((x = c), column(c));
+    walk.at = (j: number) => (samples.push([x, ys[j]]), at(j));
+    return walk;
+  };
   const gen = p.page.gen;
   const next = gen.next.bind(gen);
   gen.next = () => {

@@ -88,7 +88,12 @@ async function render(o: Opts = {}): Promise<Run> {
     values.push(v);
     return v;
   };
-  if (o.flat) p.page.noise.N = p.page.noise.lineAt = () => 0;
+  if (o.flat) {
+    const noise = p.page.noise;
+    const line = noise.line.bind(noise);
+    noise.N = () => 0;
+    noise.line = (xs: ArrayLike<number>, n: number) => Object.assign(line(xs, n), { at: () => 0 });
+  }
 
   const m = Math.max(width, height) / 1000;
   const g = p.page.g;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { _HSV, CREATE_FIGURE, DELETE_FIGURE, SLICE_FIGURE, System } from "../../slicing/animation";
-import { canvasOf, seeded } from "./fixtures";
-import { counting, fakeStage } from "./stage_fakes";
+import { _HSV, CREATE_FIGURE, DELETE_FIGURE, SLICE_FIGURE, System } from "../../../slicing/animation/animation";
+import { canvasOf, seeded } from "../fixtures";
+import { counting, fakeStage } from "../stage_fakes";
 
 const W = 200;
 const H = 200;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { getContoursPair, repairPairs } from "../../slicing/cut";
-import { createCycles } from "../../slicing/cycles";
-import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../slicing/mesh";
-import { getCircleContours, getRectContours } from "../../slicing/outlines";
-import type { Contour, CutEdge, CutPoint } from "../../slicing/records";
-import { boxesOf, lineSide, mayCross, negaposiCheck } from "../../slicing/slice_line";
-import { calculateTessellation } from "../../slicing/tessellation";
-import { getStarContours } from "../../slicing/shapes";
-import { triangulate } from "../../slicing/triangulator";
-import { canvasOf, contour, meshArea, seeded } from "./fixtures";
+import { getContoursPair, repairPairs } from "../../../slicing/geometry/cut";
+import { createCycles } from "../../../slicing/geometry/cycles";
+import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../../slicing/geometry/mesh";
+import { getCircleContours, getRectContours } from "../../../slicing/pieces/outlines";
+import type { Contour, CutEdge, CutPoint } from "../../../slicing/geometry/records";
+import { boxesOf, lineSide, mayCross, negaposiCheck } from "../../../slicing/geometry/slice_line";
+import { calculateTessellation } from "../../../slicing/geometry/tessellation";
+import { getStarContours } from "../../../slicing/pieces/shapes";
+import { triangulate } from "../../../slicing/geometry/triangulator";
+import { canvasOf, contour, meshArea, seeded } from "../fixtures";
 
 const canvas = canvasOf(980, 980);
 const xy = (c: Contour) => c.map((p) => [p.x, p.y]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { sortedBy, sortedByXY } from "../../slicing/index_sort";
-import { seeded } from "./fixtures";
+import { sortedBy, sortedByXY } from "../../../slicing/geometry/index_sort";
+import { seeded } from "../fixtures";
 
 describe("index sorts", () => {
   // Few distinct values, so ties are common and stability shows.

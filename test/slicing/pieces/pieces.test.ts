@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { getRectContours } from "../../slicing/outlines";
-import { Tessa, Tessellator, type PieceNode } from "../../slicing/pieces";
-import { UNSIGNED_INT } from "../../slicing/render_layer";
-import { canvasOf, seeded } from "./fixtures";
-import { counting, RecordingNode } from "./stage_fakes";
+import { getRectContours } from "../../../slicing/pieces/outlines";
+import { Tessa, Tessellator, type PieceNode } from "../../../slicing/pieces/pieces";
+import { UNSIGNED_INT } from "../../../page/gl/buffers";
+import { canvasOf, seeded } from "../fixtures";
+import { counting, RecordingNode } from "../stage_fakes";
 
 const canvas = canvasOf(200, 200);
 

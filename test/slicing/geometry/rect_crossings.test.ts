@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { getIntersectionsWithRect } from "../../slicing/rect_crossings";
-import { canvasOf, sliceLines } from "./fixtures";
+import { getIntersectionsWithRect } from "../../../slicing/geometry/rect_crossings";
+import { canvasOf, sliceLines } from "../fixtures";
 
 describe("getIntersectionsWithRect", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { orient2d } from "robust-predicates";
-import { delaunay } from "../../slicing/delaunay";
-import { seeded } from "./fixtures";
+import { delaunay } from "../../../slicing/geometry/delaunay";
+import { seeded } from "../fixtures";
 
 /** Twice the area of the convex hull, by exact orientation (gift wrapping). */
 function hullArea2(coords: number[]): number {

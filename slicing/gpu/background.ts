@@ -1,9 +1,9 @@
 // The background: canvas-sized 2D layers composited onto layer 0 every frame
 // and shown as a full-screen quad behind the pieces, without depth.
-import type { Layer } from "../page/layer";
-import type { ShaderProgram } from "../page/gl/program";
-import type { GLTexture } from "../page/gl/renderer";
-import type { Vec3 } from "../page/gl/mat4";
+import type { Layer } from "../../page/layer";
+import type { ShaderProgram } from "../../page/gl/program";
+import type { GLTexture } from "../../page/gl/renderer";
+import type { Vec3 } from "../../page/gl/mat4";
 import { bgFrag, bgVert } from "./programs";
 import { TRIANGLE_STRIP, type RenderNode } from "./render_layer";
 

@@ -1,16 +1,16 @@
 // The slice animation: eight shapes in turn appear under a band of light, are
 // cut by sweeping lines into sliding pieces, and fall out of the picture.
-import type { Layer } from "../page/layer";
-import type { Drawable } from "../page/layer";
-import type { UniformValue } from "../page/gl/program";
-import type { LayerCommand } from "./background";
-import type { PieceNode } from "./pieces";
-import { PIECE_SYSTEM, SLICE_TIME, Tessellator } from "./pieces";
-import { flashFrag, flashVert, customLightFrag, customLightVert } from "./programs";
-import { getIntersectionsWithRect } from "./rect_crossings";
-import type { CanvasSize, Contour, TexCoord } from "./records";
-import { _RGB, type ColorRGB, type RenderNode } from "./render_layer";
-import { getInitialContours, SHAPE_COUNT } from "./shapes";
+import type { Layer } from "../../page/layer";
+import type { Drawable } from "../../page/layer";
+import type { UniformValue } from "../../page/gl/program";
+import type { LayerCommand } from "../gpu/background";
+import type { PieceNode } from "../pieces/pieces";
+import { PIECE_SYSTEM, SLICE_TIME, Tessellator } from "../pieces/pieces";
+import { flashFrag, flashVert, customLightFrag, customLightVert } from "../gpu/programs";
+import { getIntersectionsWithRect } from "../geometry/rect_crossings";
+import type { CanvasSize, Contour, TexCoord } from "../geometry/records";
+import { _RGB, type ColorRGB, type RenderNode } from "../gpu/render_layer";
+import { getInitialContours, SHAPE_COUNT } from "../pieces/shapes";
 
 export const INITIAL_PATTERN_INDEX = 0;
 export const CREATE_FIGURE = 0;

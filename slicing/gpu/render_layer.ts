@@ -1,8 +1,8 @@
 // The mesh render layer: GPU programs with the meshes drawn by them, through
-// one node whose operations chain. Buffers are uploaded once, for static
-// drawing; a frame only binds them.
-import type { Mat4 } from "../page/gl/mat4";
-import type { ShaderProgram, UniformValue } from "../page/gl/program";
+// one node whose operations chain. The buffers are the GPU facilities' own.
+import { type AttributeBuffer, bindAttributes, createIndexBuffer, createVertexBuffer, UNSIGNED_SHORT } from "../../page/gl/buffers";
+import type { Mat4 } from "../../page/gl/mat4";
+import type { ShaderProgram, UniformValue } from "../../page/gl/program";
 
 /** A colour with channels in 0..1. */
 export interface ColorRGB {
@@ -16,13 +16,6 @@ export function _RGB(r: number, g: number = r, b: number = r): ColorRGB {
   return { r, g, b };
 }
 
-export interface AttributeBuffer {
-  vbo: WebGLBuffer;
-  location: number;
-  /** Components per vertex, 1 to 4. */
-  stride: number;
-}
-
 /** What the node reads of the GPU canvas. */
 export interface SceneMatrices {
   readonly gl: WebGLRenderingContext;
@@ -31,38 +24,8 @@ export interface SceneMatrices {
   readonly cameraMatrix: Mat4;
 }
 
-export const UNSIGNED_SHORT = 0x1403;
-export const UNSIGNED_INT = 0x1405;
 export const TRIANGLES = 0x0004;
 export const TRIANGLE_STRIP = 0x0005;
-
-export function set_attribute(gl: WebGLRenderingContext, attributes: Iterable<AttributeBuffer>): void {
-  for (const a of attributes) {
-    gl.bindBuffer(gl.ARRAY_BUFFER, a.vbo);
-    // A location the linker dropped has nothing to point at.
-    if (a.location < 0) continue;
-    gl.enableVertexAttribArray(a.location);
-    gl.vertexAttribPointer(a.location, a.stride, gl.FLOAT, false, 0, 0);
-  }
-}
-
-export function create_vbo(gl: WebGLRenderingContext, data: ArrayLike<number>): WebGLBuffer {
-  const vbo = gl.createBuffer();
-  if (!vbo) throw new Error("could not make a vertex buffer");
-  gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
-  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(data), gl.STATIC_DRAW);
-  gl.bindBuffer(gl.ARRAY_BUFFER, null);
-  return vbo;
-}
-
-export function create_ibo(gl: WebGLRenderingContext, data: ArrayLike<number>, type: number): WebGLBuffer {
-  const ibo = gl.createBuffer();
-  if (!ibo) throw new Error("could not make an index buffer");
-  gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
-  gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, type === UNSIGNED_INT ? new Uint32Array(data) : new Uint16Array(data), gl.STATIC_DRAW);
-  gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, null);
-  return ibo;
-}
 
 export class Topology {
   readonly attributes = new Map<string, AttributeBuffer>();
@@ -76,32 +39,19 @@ export class Topology {
     readonly name: string,
   ) {}
 
-  getName(): string {
-    return this.name;
-  }
-  getAttrSize(): number {
-    return this.attrSize;
-  }
-  getIBOType(): number {
-    return this.iboType;
-  }
-  getIBOSize(): number {
-    return this.iboSize;
-  }
-
   registAttribute(program: WebGLProgram, name: string, data: ArrayLike<number>, stride: number): void {
-    const vbo = create_vbo(this.gl, data);
+    const vbo = createVertexBuffer(this.gl, data);
     const location = this.gl.getAttribLocation(program, name);
     this.attributes.set(name, { vbo, location, stride });
     this.attrSize = Math.floor(data.length / stride);
   }
 
   setAttribute(): void {
-    set_attribute(this.gl, this.attributes.values());
+    bindAttributes(this.gl, this.attributes.values());
   }
 
   registIndexBuffer(indices: ArrayLike<number>, type: number): void {
-    this.ibo = create_ibo(this.gl, indices, type);
+    this.ibo = createIndexBuffer(this.gl, indices, type);
     this.iboType = type;
     this.iboSize = indices.length;
   }
@@ -126,16 +76,6 @@ export class RenderSystem {
     readonly shader: ShaderProgram,
   ) {
     this.program = shader.compile();
-  }
-
-  getName(): string {
-    return this.name;
-  }
-  getProgram(): WebGLProgram {
-    return this.program;
-  }
-  getShader(): ShaderProgram {
-    return this.shader;
   }
 
   registTopology(name: string): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { getContoursPair } from "../../slicing/cut";
-import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../slicing/mesh";
-import { addUVattribute, getCircleContours, getRectContours } from "../../slicing/outlines";
-import { canvasOf, contour, meshArea, ringContours, signedArea } from "./fixtures";
+import { getContoursPair } from "../../../slicing/geometry/cut";
+import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../../slicing/geometry/mesh";
+import { addUVattribute, getCircleContours, getRectContours } from "../../../slicing/pieces/outlines";
+import { canvasOf, contour, meshArea, ringContours, signedArea } from "../fixtures";
 
 const canvas = canvasOf(720, 1280);
 const doubleRing = () => [...ringContours(400, 300, 120, canvas), ...ringContours(200, 100, 120, canvas)];

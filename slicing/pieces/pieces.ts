@@ -1,10 +1,11 @@
 // The pieces of the current shape: each holds its mesh by name in the render
 // layer, slides apart briefly after a cut, and at the end jumps and falls.
-import { getContoursPair } from "./cut";
-import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "./mesh";
-import type { Contour, ContoursPair, MeshData, TexCoord } from "./records";
-import { TRIANGLES, UNSIGNED_INT, type ColorRGB, type RenderNode } from "./render_layer";
-import { boxesOf, lineSide, mayCross, negaposiCheck, putBox } from "./slice_line";
+import { getContoursPair } from "../geometry/cut";
+import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../geometry/mesh";
+import type { Contour, ContoursPair, MeshData, TexCoord } from "../geometry/records";
+import { UNSIGNED_INT } from "../../page/gl/buffers";
+import { TRIANGLES, type ColorRGB, type RenderNode } from "../gpu/render_layer";
+import { boxesOf, lineSide, mayCross, negaposiCheck, putBox } from "../geometry/slice_line";
 
 /** The operations of the render layer that pieces use. */
 export type PieceNode = Pick<
@@ -45,14 +46,6 @@ export class Tessa {
     readonly bodyColor: ColorRGB,
     private readonly random: () => number,
   ) {}
-
-  getName(): string {
-    return this.name;
-  }
-
-  getContours(): Contour[] {
-    return this.contours;
-  }
 
   slide(direction: number, speedMax: number): void {
     this.slideCount = Math.floor(SLICE_TIME * 0.65);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { getContoursPair } from "../../slicing/cut";
-import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../slicing/mesh";
-import type { Contour, MeshData } from "../../slicing/records";
-import { lineValue, negaposiCheck } from "../../slicing/slice_line";
-import { calculateTessellation, convertToXY0Array } from "../../slicing/tessellation";
-import { triangulate } from "../../slicing/triangulator";
-import { canvasOf, meshArea, SHAPE_NAMES, shapes, signedArea, sliceLines } from "./fixtures";
+import { getContoursPair } from "../../../slicing/geometry/cut";
+import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../../slicing/geometry/mesh";
+import type { Contour, MeshData } from "../../../slicing/geometry/records";
+import { lineValue, negaposiCheck } from "../../../slicing/geometry/slice_line";
+import { calculateTessellation, convertToXY0Array } from "../../../slicing/geometry/tessellation";
+import { triangulate } from "../../../slicing/geometry/triangulator";
+import { canvasOf, meshArea, SHAPE_NAMES, shapes, signedArea, sliceLines } from "../fixtures";
 
 // The style's own outlines at the canvas sizes it meets, exact vertices and
 // all: the star's collinear points, the moon's near-duplicate joins, the

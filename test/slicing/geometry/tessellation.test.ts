@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { BOUNDARY_WALK_BUDGET, walkBoundaries } from "../../slicing/boundary_walk";
-import type { TessPoint } from "../../slicing/records";
-import { buildTessellation, calcDet, calculateTessellation } from "../../slicing/tessellation";
-import { getUnionFind } from "../../slicing/union_find";
-import { contour } from "./fixtures";
+import { BOUNDARY_WALK_BUDGET, walkBoundaries } from "../../../slicing/geometry/boundary_walk";
+import type { TessPoint } from "../../../slicing/geometry/records";
+import { buildTessellation, calcDet, calculateTessellation } from "../../../slicing/geometry/tessellation";
+import { getUnionFind } from "../../../slicing/geometry/union_find";
+import { contour } from "../fixtures";
 
 const unitRange = { uMin: 0, uMax: 1, vMin: 0, vMax: 1 };
 const flat = (...triangles: number[][]) => triangles.flatMap((t) => [t[0]!, t[1]!, 0, t[2]!, t[3]!, 0, t[4]!, t[5]!, 0]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { getPlaneMeshFromContours } from "../../slicing/mesh";
-import { getHeartContours, getInitialContours, getMoonContours, getRingContours, getStarContours } from "../../slicing/shapes";
-import { canvasOf, meshArea, signedArea } from "./fixtures";
+import { getPlaneMeshFromContours } from "../../../slicing/geometry/mesh";
+import { getHeartContours, getInitialContours, getMoonContours, getRingContours, getStarContours } from "../../../slicing/pieces/shapes";
+import { canvasOf, meshArea, signedArea } from "../fixtures";
 
 const c980 = canvasOf(980, 980);
 const size = 0.9 * 980;

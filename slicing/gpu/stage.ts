@@ -1,7 +1,7 @@
 // The slice animation's stage on the page's GPU canvas.
-import type { GLRenderer } from "../page/gl/renderer";
-import type { Layer } from "../page/layer";
-import type { SliceStage } from "./animation";
+import type { GLRenderer } from "../../page/gl/renderer";
+import type { Layer } from "../../page/layer";
+import type { SliceStage } from "../animation/animation";
 import { BackgroundManager } from "./background";
 import type { RenderNode } from "./render_layer";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { orient2d } from "robust-predicates";
-import { triangulate } from "../../slicing/triangulator";
+import { triangulate } from "../../../slicing/geometry/triangulator";
 
 type Triangle = [number, number, number, number, number, number];
 const triangles = (raw: number[]): Triangle[] => {

@@ -1,7 +1,7 @@
 // The eight outline shapes of the sliced-shape style, centred on the canvas
 // centre, with each point's place in the shape image.
 import { addUVattribute, getCircleContours, getRectContours } from "./outlines";
-import type { CanvasSize, Contour } from "./records";
+import type { CanvasSize, Contour } from "../geometry/records";
 
 export const SHAPE_COUNT = 8;
 /** Shape size as a share of the shorter canvas side. */

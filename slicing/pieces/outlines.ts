@@ -1,4 +1,4 @@
-import type { CanvasSize, Contour } from "./records";
+import type { CanvasSize, Contour } from "../geometry/records";
 
 /** A w × h rectangle centred on the canvas centre. */
 export function getRectContours(w: number, h: number, canvas: CanvasSize): Contour[] {
