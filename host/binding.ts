@@ -14,8 +14,8 @@ export const DEFAULT_SEED = 1;
 /** Recording length of a template that carries none: 3 s at 30 frames per second, as the random templates. */
 export const DEFAULT_RECORD_FRAMES = 90;
 
-/** The style whose page also gets `record`. */
-export const RECORD_STYLE = 16;
+/** The styles whose page also gets `record` (style 16). */
+export const RECORD_STYLES: readonly number[] = STYLES.filter((s) => s.ownRecording).map((s) => s.number);
 
 /** The fixed page values the host writes after the template's parameters. */
 export const FIXED_PAGE_VALUES = [
@@ -164,9 +164,9 @@ export function bindTemplate(config: TemplateConfig, file: string, options: Bind
   values.push(["seed", seed]);
   values.push(["exportImageFrameIndex", config.exportImageFrameIndex]);
   values.push(["totalRecordFrame", frames - 1]);
-  if (style === RECORD_STYLE) values.push(["record", options.record ?? 0]);
+  if (style !== undefined && RECORD_STYLES.includes(style)) values.push(["record", options.record ?? 0]);
   else if (options.record !== undefined && options.record !== 0) {
-    throw new RenderCodeError(`${file}: record is bound for style ${RECORD_STYLE} only`);
+    throw new RenderCodeError(`${file}: record is bound for style ${RECORD_STYLES.join(", ")} only`);
   }
   return values;
 }

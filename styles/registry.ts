@@ -24,6 +24,8 @@ export interface StyleDeclaration {
   readonly unread?: readonly string[];
   /** Names the style script declares itself that are parameters of other styles: a template binding one would declare it twice. */
   readonly ownNames?: readonly string[];
+  /** The page also gets `record` (0 or 1), which switches on the style's own frame recording. */
+  readonly ownRecording?: true;
 }
 
 export const STYLES: readonly StyleDeclaration[] = [
@@ -89,7 +91,7 @@ export const STYLES: readonly StyleDeclaration[] = [
     },
     ownNames: ["margin"],
   },
-  { number: 16, params: { account: "int" } },
+  { number: 16, params: { account: "int" }, ownRecording: true },
   { number: 17, params: { account: "int", shapeType: "int", size: "real", colorbg: "colour", shadowColor: "colour", colors: "colours" } },
   {
     number: 18,
