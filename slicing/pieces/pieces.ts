@@ -287,8 +287,10 @@ export class Tessellator {
   display(): void {
     if (this.tesses.length === 0) return;
     for (const p of this.tesses) p.display(this.node);
-    for (let i = this.tesses.length - 1; i >= 0; i--) {
-      if (!this.tesses[i]!.isAlive(this.canvasHeight)) this.tesses.splice(i, 1);
-    }
+    // In one pass, keeping the order: a splice per fallen piece would cost the
+    // whole list each time when many fall together.
+    let kept = 0;
+    for (const p of this.tesses) if (p.isAlive(this.canvasHeight)) this.tesses[kept++] = p;
+    this.tesses.length = kept;
   }
 }

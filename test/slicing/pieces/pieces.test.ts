@@ -171,4 +171,19 @@ describe("pieces", () => {
     }
     expect(t.isEmpty()).toBe(true);
   });
+
+  it("drops every piece that has fallen in a frame, each drawn once more, and keeps the others in their order", () => {
+    const { node, t } = setUp();
+    const pieces = [0, 1, 2, 3, 4, 5].map((k) => {
+      const s = setUp(k + 1);
+      s.t.setInitialTess(getRectContours(20, 20, canvas));
+      return s.t.tesses[0]!;
+    });
+    t.tesses = [...pieces];
+    for (const p of pieces) p.activate();
+    for (const k of [1, 2, 5]) pieces[k]!.position[1] = 2 * canvas.canvasHeight;
+    t.display();
+    expect(node.drawn.length).toBe(6);
+    expect(t.tesses.map((p) => pieces.indexOf(p))).toEqual([0, 3, 4]);
+  });
 });
