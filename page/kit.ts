@@ -2,13 +2,12 @@
 // page-wide facilities, and the building blocks every style shares (design
 // square fits, star outlines, colour strings, the grain overlay).
 import type { PixelBuffer } from "./buffer";
-import { parseHex, unsupportedColour, type ColorArg, type ColorModeName } from "./color";
+import { parseHex, unsupportedColour, type Color as ColorClass, type ColorArg, type ColorModeName } from "./color";
 import type { Layer } from "./layer";
 import type { ValueNoise } from "./noise";
 import type { Page } from "./page";
 import type { Generator } from "./random";
 import type { Vec2 as Vec2Class } from "./vector";
-import type { Color as ColorClass } from "./color";
 
 /** The page-wide facilities; the facilities script installs them before any style loads. */
 export const P: Page = (globalThis as unknown as { artpage: Page }).artpage;
