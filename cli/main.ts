@@ -9,10 +9,11 @@ import { bindTemplate, defaultSeed } from "../host/binding";
 import { RenderCodeError } from "../host/render_code";
 import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage, TemplateLookupError } from "../host/templates";
 import { findChromium } from "../host/browser/chromium";
-import { ArtHost, DEFAULT_STALL_MS, writeManifest, type RenderResult } from "../host/browser/driver";
+import { ArtHost, DEFAULT_STALL_MS, stallMessage, writeManifest, type RenderResult } from "../host/browser/driver";
 import { OutputFolder, OutputFolderError, WriteError } from "../host/browser/output";
 import { plainMessage } from "../host/browser/page_session";
 import { asksForHelp, parseOptions, parseRenderArgs, UsageError } from "./args";
+import { exit, ownTempFolder, terminalGone, writeErr, writeOut } from "./process_end";
 
 const ROOT = process.env.ARTPAGE_ROOT ?? process.cwd();
 const ASSETS = join(ROOT, "dist", "assets");
@@ -48,29 +49,24 @@ const SIGNAL_EXITS = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
 let stopping = false;
 
 /**
- * Ends the render at once on an interrupt, termination or hang-up: the
- * browser closed, the progress line ended, the folder given up, and one line
- * saying how far it got.
+ * Ends the render at once on an interrupt, termination or hang-up, also while
+ * the browser starts or closes: the progress line ended, the folder given up,
+ * one line saying how far it got; on the way out the browser is killed and
+ * its temp folder removed.
  */
-function stopOnSignals(folder: OutputFolder, progress: ProgressLine, host: Promise<ArtHost>): void {
+function stopOnSignals(folder: OutputFolder, progress: ProgressLine): void {
   for (const [signal, code] of Object.entries(SIGNAL_EXITS)) {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
+      if (signal === "SIGHUP") terminalGone();
       progress.end();
-      const closed = host.then((h) => h.close()).catch(() => {});
-      const bound = new Promise((ok) => setTimeout(ok, 10_000));
-      void Promise.race([closed, bound]).then(() => {
-        folder.release();
-        process.stderr.write(`artpage: stopped by ${signal}: ${folder.framesWritten} frame(s) written to ${folder.dir}\n`);
-        process.exit(code);
-      });
+      folder.release();
+      writeErr(`artpage: stopped by ${signal}: ${folder.framesWritten} frame(s) written to ${folder.dir}\n`);
+      exit(code);
     });
   }
 }
-
-/** What the render flow waits on once a signal is ending the render: nothing, ever. */
-const stopped = () => new Promise<never>(() => {});
 
 async function render(args: string[]): Promise<number> {
   const a = parseRenderArgs(args);
@@ -88,10 +84,11 @@ async function render(args: string[]): Promise<number> {
   if (existsSync(outDir) && !statSync(outDir).isDirectory()) throw new UsageError(`--out: ${outDir} is a file, not a folder`);
   // Held before the browser starts: a folder in use or not writable is known at once.
   const folder = OutputFolder.hold(outDir);
+  ownTempFolder();
   try {
     return await renderInto(folder, { file, values, script, width, height, seed, a, stallMs });
   } finally {
-    if (!stopping) folder.release();
+    folder.release();
   }
 }
 
@@ -108,10 +105,8 @@ interface RenderPlan {
 
 async function renderInto(folder: OutputFolder, p: RenderPlan): Promise<number> {
   const progress = new ProgressLine(process.stderr.isTTY === true);
-  const opening = ArtHost.open(ASSETS, false);
-  stopOnSignals(folder, progress, opening);
-  const host = await opening.catch((e: unknown) => {
-    if (stopping) return stopped();
+  stopOnSignals(folder, progress);
+  const host = await ArtHost.open(ASSETS, { handleSignals: false, timeoutMs: p.stallMs }).catch((e: unknown) => {
     throw new Error(`the browser could not start: ${plainMessage(e)}`);
   });
   let result: RenderResult;
@@ -134,30 +129,28 @@ async function renderInto(folder: OutputFolder, p: RenderPlan): Promise<number> 
       onProgress: (k, n) => progress.show("recording", k, n, "frames"),
     });
   } catch (e) {
-    if (stopping) return stopped();
     progress.end();
     // The browser or the page went away under the render: a failure of the render, not of the input.
-    process.stderr.write(`artpage: ${p.file}: the render failed: ${plainMessage(e)}\n`);
+    writeErr(`artpage: ${p.file}: the render failed: ${plainMessage(e)}\n`);
     return 1;
   } finally {
-    if (!stopping) await host.close();
+    await host.close();
   }
-  if (stopping) return stopped();
   progress.end();
   try {
-    writeManifest(folder, result);
+    writeManifest(folder, result, p.stallMs);
   } catch (e) {
     if (!(e instanceof WriteError)) throw e;
     result.writeError ??= e;
   }
-  for (const e of result.pageErrors) process.stderr.write(`page error: ${e}\n`);
+  for (const e of result.pageErrors) writeErr(`page error: ${e}\n`);
   const problems = renderProblems(result, p.a.frames, p.stallMs);
   if (problems.length) {
     const see = result.writeError ? "" : ` (see ${join(folder.dir, "render.json")})`;
-    process.stderr.write(`artpage: ${p.file}: ${problems.join("; ")}${see}\n`);
+    writeErr(`artpage: ${p.file}: ${problems.join("; ")}${see}\n`);
     return 1;
   }
-  process.stdout.write(`${folder.dir}: thumb.jpg${p.a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
+  writeOut(`${folder.dir}: thumb.jpg${p.a.frames ? `, ${result.frames} frames` : ""} (${result.ms.total} ms)\n`);
   return 0;
 }
 
@@ -176,17 +169,17 @@ class ProgressLine {
     if (!this.terminal) {
       if (phase !== this.phase) [this.phase, this.tenths] = [phase, -1];
       const tenths = Math.min(10, Math.floor((10 * done) / total));
-      if (tenths > this.tenths) process.stderr.write(text + "\n");
+      if (tenths > this.tenths) writeErr(text + "\n");
       this.tenths = Math.max(this.tenths, tenths);
       return;
     }
-    if (this.phase && this.phase !== phase) process.stderr.write("\n");
+    if (this.phase && this.phase !== phase) writeErr("\n");
     this.phase = phase;
-    process.stderr.write(`\r${text}`);
+    writeErr(`\r${text}`);
   }
 
   end(): void {
-    if (this.terminal && this.phase) process.stderr.write("\n");
+    if (this.terminal && this.phase) writeErr("\n");
     this.phase = "";
   }
 }
@@ -196,7 +189,7 @@ function renderProblems(r: RenderResult, frames: number, stallMs: number): strin
   if (r.writeError) return [r.writeError.message];
   const problems: string[] = [];
   if (r.pageErrors.length) problems.push(`${r.pageErrors.length} page error(s)`);
-  if (r.stalled) return [...problems, `the page showed no progress for ${stallMs / 1000} s (${r.stalledIn})`];
+  if (r.stalledIn !== null) return [...problems, stallMessage(stallMs, r.stalledIn)];
   if (r.noStyle) problems.push("no style started on the page");
   if (!r.thumb) problems.push("no thumbnail arrived");
   if (frames > 0 && !r.saveEnd) problems.push(`the recording ended after ${r.frames} of ${frames} frames without saveEnd`);
@@ -216,9 +209,9 @@ async function bench(args: string[]): Promise<number> {
   // Built as a bundle of its own: the benchmarks run page code under Node, so
   // they are type-checked with DOM types, apart from the host.
   const { runBenchmarks } = (await import(pathToFileURL(join(ROOT, "dist", "cli", "bench.mjs")).href)) as { runBenchmarks: RunBenchmarks };
-  const report = await runBenchmarks(ROOT, (line) => process.stderr.write(line + "\n"));
+  const report = await runBenchmarks(ROOT, (line) => writeErr(line + "\n"));
   const text = JSON.stringify(report, null, 2) + "\n";
-  process.stdout.write(text);
+  writeOut(text);
   const out = options.get("--out");
   if (out) writeFileSync(out, text);
   return 0;
@@ -227,7 +220,7 @@ async function bench(args: string[]): Promise<number> {
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (command === "help" || (command !== undefined && asksForHelp(argv))) {
-    process.stdout.write(USAGE + "\n");
+    writeOut(USAGE + "\n");
     return 0;
   }
   switch (command) {
@@ -246,14 +239,14 @@ async function main(argv: string[]): Promise<number> {
 const BAD_INPUT = [UsageError, AssetFormatError, TextFileError, TemplateLookupError, RenderCodeError, OutputFolderError];
 
 main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+  (code) => exit(code),
   (e: unknown) => {
     const badInput = BAD_INPUT.some((c) => e instanceof c);
     const msg = e instanceof Error ? e.message : String(e);
     // The usage follows an unknown command; anything else is one line.
     const rest = e instanceof UsageError && msg.includes("\n") ? "\n" + msg.split("\n").slice(1).join("\n") : "";
-    process.stderr.write(`artpage: ${badInput ? msg.split("\n")[0] : plainMessage(e)}${rest}\n`);
+    writeErr(`artpage: ${badInput ? msg.split("\n")[0] : plainMessage(e)}${rest}\n`);
     // A page, browser, disk or internal failure.
-    process.exit(badInput ? 2 : 1);
+    exit(badInput ? 2 : 1);
   },
 );

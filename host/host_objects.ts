@@ -120,3 +120,27 @@ export function dataUrlBytes(dataUrl: string): Buffer {
   }
   return Buffer.from(dataUrl.slice(comma + 1), "base64");
 }
+
+/**
+ * Width and height of a JPEG, from its frame header, or null when the bytes
+ * hold none (what the page handed over is written as it came, so this only
+ * tells the manifest what size the images are).
+ */
+export function jpegSize(jpeg: Uint8Array): { width: number; height: number } | null {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return null;
+  for (let i = 2; i + 9 <= jpeg.length; ) {
+    if (jpeg[i] !== 0xff) return null;
+    const marker = jpeg[i + 1];
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    // Frame headers: SOF0-SOF15 but for the table and arithmetic-coding markers.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: (jpeg[i + 5] << 8) | jpeg[i + 6], width: (jpeg[i + 7] << 8) | jpeg[i + 8] };
+    }
+    if (marker === 0xd9 || marker === 0xda) return null; // image data before any frame header
+    i += 2 + ((jpeg[i + 2] << 8) | jpeg[i + 3]);
+  }
+  return null;
+}

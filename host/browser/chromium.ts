@@ -35,17 +35,25 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
+export interface LaunchOptions {
+  /** false leaves interrupts, terminations and hang-ups to the caller, who then closes the browser. */
+  handleSignals?: boolean;
+  /** How long the browser may take to start before it is given up. */
+  timeoutMs?: number;
+}
+
 /**
  * Headless, with the background services off (their connections would only be
  * refused). Unless `handleSignals` is false, an interrupt or termination of
- * this process closes the browser; a caller that handles them closes it itself.
+ * this process closes the browser.
  */
-export async function launchChromium(env: NodeJS.ProcessEnv = process.env, handleSignals = true): Promise<Browser> {
+export async function launchChromium(env: NodeJS.ProcessEnv = process.env, { handleSignals = true, timeoutMs }: LaunchOptions = {}): Promise<Browser> {
   // Loaded here, not at start-up: the command answers bad input without it.
   const { chromium } = await import("playwright-core");
   return chromium.launch({
     executablePath: findChromium(env),
     headless: true,
+    timeout: timeoutMs,
     handleSIGINT: handleSignals,
     handleSIGTERM: handleSignals,
     handleSIGHUP: handleSignals,

@@ -7,8 +7,8 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { FACILITIES_SRC, fillShell } from "../../page/art_page";
 import { writeRenderCode, type PageValue } from "../render_code";
-import { launchChromium } from "./chromium";
-import { askThumbScript, TIMING_GLOBAL } from "../host_objects";
+import { launchChromium, type LaunchOptions } from "./chromium";
+import { askThumbScript, jpegSize, TIMING_GLOBAL } from "../host_objects";
 import { OutputFolder, type WriteError } from "./output";
 import { PageSession } from "./page_session";
 import { AssetServer } from "./server";
@@ -57,8 +57,12 @@ export interface DrawFigures {
 export interface RenderResult {
   template: string;
   seed: number;
-  width: number;
-  height: number;
+  /** Size of the images written (the thumbnail's); null when none was. */
+  width: number | null;
+  height: number | null;
+  /** The canvas size asked for; a style may draw a smaller picture (13 and 21 a square of the shorter side). */
+  canvasWidth: number;
+  canvasHeight: number;
   /** Images received from `setValue`. */
   frames: number;
   saveEnd: boolean;
@@ -102,20 +106,21 @@ export class ArtHost {
   ) {}
 
   /** `handleSignals` false leaves interrupts and terminations to the caller, who then closes the host. */
-  static async open(assetsRoot: string, handleSignals = true): Promise<ArtHost> {
+  static async open(assetsRoot: string, launch: LaunchOptions = {}): Promise<ArtHost> {
     const shell = readFileSync(join(assetsRoot, "sketch", "base", "template.html"), "utf8");
     const server = new AssetServer(assetsRoot);
     await server.start();
     try {
-      return new ArtHost(await launchChromium(process.env, handleSignals), server, shell);
+      return new ArtHost(await launchChromium(process.env, launch), server, shell);
     } catch (e) {
       await server.stop();
       throw e;
     }
   }
 
+  /** Closes the browser (given up after a few seconds: a caller that must be sure kills it) and the server. */
   async close(): Promise<void> {
-    await this.browser.close().catch(() => {});
+    await Promise.race([this.browser.close().catch(() => {}), new Promise((ok) => setTimeout(ok, 5000).unref())]);
     await this.server.stop();
   }
 
@@ -163,11 +168,14 @@ export class ArtHost {
         await s.evaluate("typeof onRenderFinished === 'function' && onRenderFinished()");
         const probe = job.probe === undefined ? undefined : await s.evaluate(job.probe);
         ms.total = performance.now() - t0;
+        const size = s.thumb && jpegSize(s.thumb);
         return {
           template: job.template,
           seed: job.seed,
-          width: job.width,
-          height: job.height,
+          width: size ? size.width : null,
+          height: size ? size.height : null,
+          canvasWidth: job.width,
+          canvasHeight: job.height,
           frames: s.frames,
           saveEnd: s.saveEnd,
           thumb: s.thumb !== null,
@@ -226,16 +234,22 @@ export function drawFigures(drawMs: readonly number[]): DrawFigures {
   };
 }
 
+/** How a stall is told, on stderr and in render.json. */
+export const stallMessage = (stallMs: number, step: string) => `the page showed no progress for ${stallMs / 1000} s (${step})`;
+
 /** render.json: what this render produced and where its time went. */
-export function writeManifest(out: OutputFolder, r: RenderResult): void {
+export function writeManifest(out: OutputFolder, r: RenderResult, stallMs: number): void {
   out.writeManifest({
     template: r.template,
     seed: r.seed,
     width: r.width,
     height: r.height,
+    canvasWidth: r.canvasWidth,
+    canvasHeight: r.canvasHeight,
     frames: r.frames,
     saveEnd: r.saveEnd,
     pageErrors: r.pageErrors,
+    stall: r.stalledIn === null ? null : stallMessage(stallMs, r.stalledIn),
     thumbFrame: r.thumbFrame,
     ms: r.ms,
     draws: r.draws,

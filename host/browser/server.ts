@@ -87,6 +87,7 @@ export class AssetServer {
   async stop(): Promise<void> {
     const s = this.server;
     this.server = null;
-    if (s) await new Promise<void>((ok) => s.close(() => ok()));
+    // A browser that did not close may still hold connections open.
+    if (s) await new Promise<void>((ok) => (s.close(() => ok()), s.closeAllConnections()));
   }
 }

@@ -3,118 +3,11 @@
 // browser that does not start. Each case checks the exit code, the one line
 // that says what happened, that the browser is gone and that nothing is left
 // where nothing should be.
-import { spawn, spawnSync } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
-import { buildAll } from "../../cli/build";
-import { scratchFolders } from "../support/scratch";
-
-const ROOT = join(import.meta.dirname, "..", "..");
-const CLI = join(ROOT, "dist", "cli", "artpage.mjs");
-const scratch = scratchFolders("artpage-faults-");
-
-beforeAll(async () => {
-  if (!existsSync(CLI)) await buildAll();
-});
-
-interface Run {
-  code: number | null;
-  stderr: string;
-  stdout: string;
-  ms: number;
-  /** Every process the command started (the browser and its helpers), seen while it ran. */
-  started: Set<number>;
-  /** The temp folder the command and its browser were given. */
-  tmp: string;
-}
-
-function childrenOf(pids: ReadonlySet<number>): number[] {
-  const found: number[] = [];
-  for (const d of readdirSync("/proc")) {
-    if (!/^\d+$/.test(d)) continue;
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, "utf8");
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      if (pids.has(ppid)) found.push(Number(d));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return found;
-}
-
-/** Running, and not merely a zombie waiting to be reaped. */
-function running(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return stat.slice(stat.lastIndexOf(")") + 2)[0] !== "Z";
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Starts the command; `whenStarted` runs once stderr matches `until` (then,
- * say, a signal is sent). The processes it starts are gathered as it runs.
- */
-function artpage(
-  args: string[],
-  opts: { env?: Record<string, string>; until?: RegExp; whenStarted?: (pid: number) => void; uid?: number } = {},
-): Promise<Run> {
-  // A home of its own too: without one the browser keeps its settings in the temp folder.
-  const [tmp, home] = [scratch(), scratch()];
-  if (opts.uid !== undefined) [tmp, home].forEach((d) => chmodSync(d, 0o777));
-  const t0 = performance.now();
-  const child = spawn(process.execPath, [CLI, ...args], {
-    env: { PATH: process.env.PATH ?? "", ARTPAGE_ROOT: ROOT, TMPDIR: tmp, HOME: home, ...opts.env },
-    uid: opts.uid,
-    gid: opts.uid,
-  });
-  let stderr = "";
-  let stdout = "";
-  let fired = false;
-  const started = new Set<number>();
-  const watch = setInterval(() => {
-    for (let more = childrenOf(new Set([child.pid!, ...started])); more.some((p) => !started.has(p)); ) {
-      more.forEach((p) => started.add(p));
-      more = childrenOf(started);
-    }
-  }, 100);
-  child.stdout.on("data", (d) => (stdout += d));
-  child.stderr.on("data", (d) => {
-    stderr += d;
-    if (!fired && opts.until?.test(stderr)) {
-      fired = true;
-      opts.whenStarted?.(child.pid!);
-    }
-  });
-  return new Promise((ok) =>
-    child.on("close", (code) => {
-      clearInterval(watch);
-      ok({ code, stderr, stdout, ms: performance.now() - t0, started, tmp });
-    }),
-  );
-}
-
-/** The browser and everything else the command started has ended, and took its temp files along. */
-function expectAllGone(r: Run): void {
-  expect(r.started.size).toBeGreaterThan(0);
-  expect([...r.started].filter(running)).toEqual([]);
-  expect(readdirSync(r.tmp)).toEqual([]);
-}
-
-const lines = (text: string) => text.trimEnd().split("\n");
-const listing = (dir: string) => readdirSync(dir, { recursive: true, encoding: "utf8" }).sort();
-const frameCount = (dir: string) => (existsSync(join(dir, "frames")) ? readdirSync(join(dir, "frames")).length : 0);
-
-function templateFile(n: number, edit: (c: any) => void): string {
-  const c = JSON.parse(readFileSync(join(ROOT, "assets", "template", `vsl_abstract_art_template_config_${n}.json`), "utf8"));
-  edit(c);
-  const file = join(scratch(), `template_${n}.json`);
-  writeFileSync(file, JSON.stringify(c));
-  return file;
-}
+import { describe, expect, it } from "vitest";
+import { artpage, CLI, expectAllGone, frameCount, lines, listing, ROOT, scratch, templateFile } from "../support/command";
 
 const STALL = { ARTPAGE_STALL_SECONDS: "2" };
 
@@ -255,7 +148,6 @@ describe.concurrent("files that cannot be written", () => {
     writeFileSync(browser, `#!/bin/sh\ntouch ${dir}/started\n`, { mode: 0o755 });
     return browser;
   };
-  const isRoot = process.getuid?.() === 0;
 
   it.each([
     ["a folder under a file", (dir: string) => (writeFileSync(join(dir, "file"), ""), join(dir, "file", "out")), /^--out: cannot make the folder .*file\/out: /],
@@ -266,10 +158,8 @@ describe.concurrent("files that cannot be written", () => {
     ],
   ])("finds %s before the browser starts: exit 2", async (_what, make, message) => {
     const dir = scratch();
-    chmodSync(dir, 0o755);
     const out = make(dir);
-    // As root every folder is writable: the command then runs as nobody.
-    const r = await artpage(["render", "4", "--out", out], { env: { ARTPAGE_CHROMIUM: markingBrowser(dir) }, uid: isRoot ? 65534 : undefined });
+    const r = await artpage(["render", "4", "--out", out], { env: { ARTPAGE_CHROMIUM: markingBrowser(dir) }, bounded: true });
     expect(r.code).toBe(2);
     expect(lines(r.stderr)).toHaveLength(1);
     expect(r.stderr.trimEnd().slice("artpage: ".length)).toMatch(message);

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { LOCK_FILE, OutputFolder, OutputFolderError, WriteError } from "../../../host/browser/output";
@@ -35,6 +35,11 @@ describe("output folder", () => {
       ["frames/", "frames/keep.jpg", "frames/out_x.jpg", "notes.txt"],
     ],
     ["an empty frames folder", ["frames/"], []],
+    [
+      "no frame name the host does not write",
+      ["frames/out_99999.png", "frames/out_1.jpg", "frames/out_000001.jpg", "frames/out_99999999999.png", "frames/out_00001.jpeg", "thumb.jpg.old"],
+      ["frames/", "frames/out_000001.jpg", "frames/out_00001.jpeg", "frames/out_1.jpg", "frames/out_99999999999.png", "thumb.jpg.old"],
+    ],
     ["the half-written files of a killed render", ["thumb.jpg.partial", "render.json.partial", "frames/out_00003.jpg.partial"], []],
     ["no folder that bears a file's name", ["thumb.jpg/", "frames/out_00002.jpg/x"], ["frames/", "frames/out_00002.jpg/", "frames/out_00002.jpg/x", "thumb.jpg/"]],
   ])("clears %s", (_what, files, left) => {
@@ -66,7 +71,7 @@ describe("holding an output folder", () => {
   it("holds it with a lock naming this process until it is given up", () => {
     const dir = folder([]);
     const out = OutputFolder.hold(dir);
-    expect(readFileSync(join(dir, LOCK_FILE), "utf8")).toBe(`${process.pid}\n`);
+    expect(JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid).toBe(process.pid);
     expect(() => OutputFolder.hold(dir)).toThrow(new OutputFolderError(`--out: the folder ${dir} is in use by another render (pid ${process.pid})`));
     out.release();
     expect(tree(dir)).toEqual([]);
@@ -80,9 +85,50 @@ describe("holding an output folder", () => {
     const dir = folder(["thumb.jpg", "frames/out_00000.jpg"]);
     writeFileSync(join(dir, LOCK_FILE), content());
     const out = OutputFolder.hold(dir);
-    expect(readFileSync(join(dir, LOCK_FILE), "utf8")).toBe(`${process.pid}\n`);
+    expect(JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid).toBe(process.pid);
     out.release();
     expect(tree(dir)).toEqual([]);
+  });
+
+  it.each([
+    ["a folder", (lock: string) => mkdirSync(lock), "render.lock/"],
+    ["a link", (lock: string) => symlinkSync("/dev/null", lock), "render.lock"],
+  ])("refuses a render.lock that is %s, leaving it as it is", (_what, make, left) => {
+    const dir = folder(["thumb.jpg"]);
+    make(join(dir, LOCK_FILE));
+    expect(() => OutputFolder.hold(dir)).toThrow(new OutputFolderError(`--out: ${join(dir, LOCK_FILE)} is not a file; it is left as it is`));
+    expect(tree(dir)).toEqual([left, "thumb.jpg"]);
+  });
+
+  it("refuses a frames folder that is a link, touching nothing where it points", () => {
+    const elsewhere = folder(["out_00000.jpg", "thumb.jpg"]);
+    const dir = folder(["thumb.jpg"]);
+    symlinkSync(elsewhere, join(dir, "frames"));
+    expect(() => OutputFolder.hold(dir)).toThrow(new OutputFolderError(`--out: ${join(dir, "frames")} is a link; the host writes frames only into a folder of its own`));
+    expect(tree(elsewhere)).toEqual(["out_00000.jpg", "thumb.jpg"]);
+    // Nothing of the earlier render goes either, and the folder is not held.
+    expect(tree(dir)).toEqual(["frames", "thumb.jpg"]);
+  });
+
+  it.each(["frames", "render.json", "thumb.jpg", "frames/x"])("refuses a folder %j among the files of a render that holds the folder above", (below) => {
+    const dir = folder([]);
+    const out = OutputFolder.hold(dir);
+    expect(() => OutputFolder.hold(join(dir, below))).toThrow(new OutputFolderError(`--out: ${join(dir, below)} lies among the files of the render running in ${dir}`));
+    expect(tree(dir)).toEqual([LOCK_FILE]);
+    out.release();
+    // Once that render has ended, the folder is free.
+    OutputFolder.hold(join(dir, below)).release();
+  });
+
+  it("makes the folders above one step at a time, failing at once where the system gives none", () => {
+    const t0 = performance.now();
+    expect(() => OutputFolder.hold(`/proc/${process.pid}/a/b`)).toThrow(/^--out: cannot make the folder \/proc\/\d+\/a\/b: /);
+    expect(() => OutputFolder.hold("/proc/sys/a")).toThrow(OutputFolderError);
+    expect(performance.now() - t0).toBeLessThan(1000);
+    const dir = join(folder([]), "a", "b", "c");
+    OutputFolder.hold(dir).release();
+    expect(existsSync(join(dir, "..", "..", ".."))).toBe(true);
+    expect(existsSync(join(dir, "..", ".."))).toBe(false);
   });
 
   it("refuses a folder under a file before anything is written", () => {

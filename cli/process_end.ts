@@ -1,0 +1,134 @@
+// How the command writes to its terminal and ends, whatever happens around it.
+//
+// A stderr or stdout that goes away (a closed pipe, a closed descriptor, a
+// terminal that hung up) is no reason to stop a render: the first failed
+// write marks it lost and nothing more is written to it. A terminal that has
+// gone cannot be reset on the way out, and Node aborts when that fails, so
+// its descriptors are closed first.
+//
+// The browser and everything it leaves in the temp folder live in a temp
+// folder of this run's own; on every way out (an end, an error, a signal)
+// the browser's processes are killed and that folder removed.
+import { closeSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { isatty } from "node:tty";
+
+const STREAMS = { stdout: 1, stderr: 2 } as const;
+type StreamName = keyof typeof STREAMS;
+
+const ttyAtStart = [0, 1, 2].map((fd) => isatty(fd));
+const lost = { stdout: false, stderr: false };
+let hungUp = false;
+
+for (const name of Object.keys(STREAMS) as StreamName[]) {
+  process[name].on("error", () => {
+    lost[name] = true;
+  });
+}
+
+function write(name: StreamName, text: string): void {
+  if (lost[name]) return;
+  try {
+    process[name].write(text);
+  } catch {
+    lost[name] = true;
+  }
+}
+
+export const writeErr = (text: string): void => write("stderr", text);
+export const writeOut = (text: string): void => write("stdout", text);
+
+/** The terminal has hung up: nothing more is written to it. */
+export function terminalGone(): void {
+  hungUp = true;
+  if (ttyAtStart[1]) lost.stdout = true;
+  if (ttyAtStart[2]) lost.stderr = true;
+}
+
+/** Ends the process with `code`. */
+export function exit(code: number): never {
+  for (const fd of [0, 1, 2]) {
+    const dead = hungUp || (fd === 1 && lost.stdout) || (fd === 2 && lost.stderr);
+    if (ttyAtStart[fd] && dead) {
+      try {
+        closeSync(fd);
+      } catch {
+        // already closed
+      }
+    }
+  }
+  process.exit(code);
+}
+
+/** Parent pid of every process, from /proc (Linux); empty elsewhere. */
+function parents(): Map<number, number> {
+  const ppid = new Map<number, number>();
+  let entries: string[] = [];
+  try {
+    entries = readdirSync("/proc");
+  } catch {
+    return ppid;
+  }
+  for (const d of entries) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, "utf8");
+      ppid.set(Number(d), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return ppid;
+}
+
+/** Every process below this one. */
+function descendants(): number[] {
+  const ppid = parents();
+  const found: number[] = [];
+  for (let level = [process.pid]; level.length; ) {
+    level = [...ppid].filter(([, parent]) => level.includes(parent)).map(([pid]) => pid);
+    found.push(...level);
+  }
+  return found;
+}
+
+function endedOrZombie(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return stat.slice(stat.lastIndexOf(")") + 2)[0] === "Z";
+  } catch {
+    return true;
+  }
+}
+
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/** Kills every process this one started, and waits (a little) until they have ended. */
+function killDescendants(): void {
+  const pids = descendants();
+  for (const pid of pids) {
+    for (const target of [-pid, pid]) {
+      try {
+        process.kill(target, "SIGKILL");
+      } catch {
+        // no such group, or ended
+      }
+    }
+  }
+  for (const until = performance.now() + 2000; pids.some((p) => !endedOrZombie(p)) && performance.now() < until; ) pause(5);
+}
+
+/**
+ * Gives the run a temp folder of its own, so that the browser's profile and
+ * temp files are found in one place, and removes it (the browser killed
+ * first) when the process exits.
+ */
+export function ownTempFolder(): void {
+  const dir = mkdtempSync(join(tmpdir(), "artpage-"));
+  process.env.TMPDIR = dir;
+  process.on("exit", () => {
+    killDescendants();
+    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  });
+}

@@ -1,0 +1,129 @@
+// The command through its real entry, for tests: runs dist/cli/artpage.mjs in
+// a temp folder and home of its own, gathers every process it starts, and
+// checks that they and their temp files are gone once it has ended.
+import { spawn } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeAll, expect } from "vitest";
+import { buildAll } from "../../cli/build";
+import { scratchFolders } from "./scratch";
+
+export const ROOT = join(import.meta.dirname, "..", "..");
+export const CLI = join(ROOT, "dist", "cli", "artpage.mjs");
+export const scratch = scratchFolders("artpage-cmd-");
+
+beforeAll(async () => {
+  if (!existsSync(CLI)) await buildAll();
+});
+
+export interface Run {
+  code: number | null;
+  /** The signal that ended the command, if one did. */
+  signal: NodeJS.Signals | null;
+  stderr: string;
+  stdout: string;
+  ms: number;
+  /** Every process the command started (the browser and its helpers), seen while it ran. */
+  started: Set<number>;
+  /** The temp folder the command and its browser were given. */
+  tmp: string;
+}
+
+export interface RunOptions {
+  env?: Record<string, string>;
+  /** `whenStarted` runs once stderr matches `until` (then, say, a signal is sent). */
+  until?: RegExp;
+  whenStarted?: (pid: number) => void;
+  /**
+   * Runs the command without the right to pass over file permissions, so that
+   * a folder it may not write is one for root too (root keeps reading the
+   * checkout wherever it lies, which another user might not).
+   */
+  bounded?: boolean;
+  /** The command's root (dist/ below it); the checkout's by default. */
+  root?: string;
+  /** What stderr is: a pipe read by the test (default), or a descriptor closed before the command starts. */
+  stderr?: "pipe" | "closed";
+}
+
+/** The parent pid of a process, from /proc. */
+function parentOf(pid: string): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+  } catch {
+    return undefined; // ended meanwhile
+  }
+}
+
+function childrenOf(pids: ReadonlySet<number>): number[] {
+  return readdirSync("/proc").filter((d) => /^\d+$/.test(d) && pids.has(parentOf(d) ?? -1)).map(Number);
+}
+
+/** Running, and not merely a zombie waiting to be reaped. */
+export function running(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return stat.slice(stat.lastIndexOf(")") + 2)[0] !== "Z";
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the command and resolves once it has ended. */
+export function artpage(args: string[], opts: RunOptions = {}): Promise<Run> {
+  // A home of its own too: without one the browser keeps its settings in the temp folder.
+  const [tmp, home] = [scratch(), scratch()];
+  const t0 = performance.now();
+  const command = [process.execPath, join(opts.root ?? ROOT, "dist", "cli", "artpage.mjs"), ...args];
+  if (opts.bounded && process.getuid?.() === 0) command.unshift("setpriv", "--bounding-set", "-dac_override,-dac_read_search", "--");
+  const child = spawn(command[0], command.slice(1), {
+    env: { PATH: process.env.PATH ?? "", ARTPAGE_ROOT: opts.root ?? ROOT, TMPDIR: tmp, HOME: home, ...opts.env },
+    stdio: ["ignore", "pipe", opts.stderr === "closed" ? "ignore" : "pipe"],
+  });
+  let stderr = "";
+  let stdout = "";
+  let fired = false;
+  const started = new Set<number>();
+  const watch = setInterval(() => {
+    for (let more = childrenOf(new Set([child.pid!, ...started])); more.some((p) => !started.has(p)); ) {
+      more.forEach((p) => started.add(p));
+      more = childrenOf(started);
+    }
+  }, 100);
+  child.stdout?.on("data", (d) => (stdout += d));
+  child.stderr?.on("data", (d) => {
+    stderr += d;
+    if (!fired && opts.until?.test(stderr)) {
+      fired = true;
+      opts.whenStarted?.(child.pid!);
+    }
+  });
+  return new Promise((ok) =>
+    child.on("close", (code, signal) => {
+      clearInterval(watch);
+      ok({ code, signal, stderr, stdout, ms: performance.now() - t0, started, tmp });
+    }),
+  );
+}
+
+/** The browser and everything else the command started has ended, and took its temp files along. */
+export function expectAllGone(r: Run): void {
+  expect(r.started.size).toBeGreaterThan(0);
+  expect([...r.started].filter(running)).toEqual([]);
+  expect(readdirSync(r.tmp)).toEqual([]);
+}
+
+export const lines = (text: string) => text.trimEnd().split("\n");
+export const listing = (dir: string) => readdirSync(dir, { recursive: true, encoding: "utf8" }).sort();
+export const frameCount = (dir: string) => (existsSync(join(dir, "frames")) ? readdirSync(join(dir, "frames")).length : 0);
+export const manifest = (dir: string) => JSON.parse(readFileSync(join(dir, "render.json"), "utf8"));
+
+/** A stored template with an edit, written to a scratch file. */
+export function templateFile(n: number, edit: (c: any) => void): string {
+  const c = JSON.parse(readFileSync(join(ROOT, "assets", "template", `vsl_abstract_art_template_config_${n}.json`), "utf8"));
+  edit(c);
+  const file = join(scratch(), `template_${n}.json`);
+  writeFileSync(file, JSON.stringify(c));
+  return file;
+}
