@@ -12,9 +12,11 @@ export const ROOT = join(import.meta.dirname, "..", "..");
 export const CLI = join(ROOT, "dist", "cli", "artpage.mjs");
 export const scratch = scratchFolders("artpage-cmd-");
 
-beforeAll(async () => {
+export async function ensureCli(): Promise<void> {
   if (!existsSync(CLI)) await buildAll();
-});
+}
+
+beforeAll(ensureCli);
 
 export interface Run {
   code: number | null;
