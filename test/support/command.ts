@@ -1,7 +1,7 @@
 // The command through its real entry, for tests: runs dist/cli/artpage.mjs in
 // a temp folder and home of its own, gathers every process it starts, and
 // checks that they and their temp files are gone once it has ended.
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, expect } from "vitest";
@@ -35,17 +35,19 @@ export interface RunOptions {
   env?: Record<string, string>;
   /** `whenStarted` runs once stderr matches `until` (then, say, a signal is sent). */
   until?: RegExp;
-  whenStarted?: (pid: number) => void;
+  whenStarted?: (pid: number, child: ChildProcess) => void;
+  /** Runs as soon as the command has been started. */
+  onSpawn?: (child: ChildProcess) => void;
+  /** How the command line is run: `["bash", "-c", …]` before it, say. */
+  prefix?: string[];
+  /** Through the ./artpage script, as a user starts it, rather than the bundle itself. */
+  viaScript?: boolean;
   /**
    * Runs the command without the right to pass over file permissions, so that
    * a folder it may not write is one for root too (root keeps reading the
    * checkout wherever it lies, which another user might not).
    */
   bounded?: boolean;
-  /** The command's root (dist/ below it); the checkout's by default. */
-  root?: string;
-  /** What stderr is: a pipe read by the test (default), or a descriptor closed before the command starts. */
-  stderr?: "pipe" | "closed";
 }
 
 /** The parent pid of a process, from /proc. */
@@ -77,12 +79,12 @@ export function artpage(args: string[], opts: RunOptions = {}): Promise<Run> {
   // A home of its own too: without one the browser keeps its settings in the temp folder.
   const [tmp, home] = [scratch(), scratch()];
   const t0 = performance.now();
-  const command = [process.execPath, join(opts.root ?? ROOT, "dist", "cli", "artpage.mjs"), ...args];
+  const command = [...(opts.prefix ?? []), ...(opts.viaScript ? [join(ROOT, "artpage")] : [process.execPath, CLI]), ...args];
   if (opts.bounded && process.getuid?.() === 0) command.unshift("setpriv", "--bounding-set", "-dac_override,-dac_read_search", "--");
   const child = spawn(command[0], command.slice(1), {
-    env: { PATH: process.env.PATH ?? "", ARTPAGE_ROOT: opts.root ?? ROOT, TMPDIR: tmp, HOME: home, ...opts.env },
-    stdio: ["ignore", "pipe", opts.stderr === "closed" ? "ignore" : "pipe"],
+    env: { PATH: process.env.PATH ?? "", ARTPAGE_ROOT: ROOT, TMPDIR: tmp, HOME: home, ...opts.env },
   });
+  opts.onSpawn?.(child);
   let stderr = "";
   let stdout = "";
   let fired = false;
@@ -93,12 +95,12 @@ export function artpage(args: string[], opts: RunOptions = {}): Promise<Run> {
       more = childrenOf(started);
     }
   }, 100);
-  child.stdout?.on("data", (d) => (stdout += d));
-  child.stderr?.on("data", (d) => {
+  child.stdout.on("data", (d) => (stdout += d));
+  child.stderr.on("data", (d) => {
     stderr += d;
     if (!fired && opts.until?.test(stderr)) {
       fired = true;
-      opts.whenStarted?.(child.pid!);
+      opts.whenStarted?.(child.pid!, child);
     }
   });
   return new Promise((ok) =>
