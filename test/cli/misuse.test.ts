@@ -8,7 +8,8 @@ import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSyn
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { thisProcess } from "../../host/browser/folder_lock";
-import { artpage, CLI, expectAllGone, frameCount, lines, listing, manifest, ROOT, scratch } from "../support/command";
+import { jpegSize } from "../../host/host_objects";
+import { artpage, CLI, expectAllGone, frameCount, lines, listing, manifest, ROOT, scratch, templateFile } from "../support/command";
 
 const SMALL = ["4", "--size", "100x100"];
 const frames = (n: number) => Array.from({ length: n }, (_, k) => `frames/out_${String(k).padStart(5, "0")}.jpg`);
@@ -90,10 +91,15 @@ describe.concurrent("the folder lock", () => {
     expect(listing(out)).toEqual([...whole(20), "render.lock"].sort());
   });
 
-  it("is taken over from a live pid that is not the render that wrote it (its start time differs)", async () => {
+  it("is refused while its holder runs, and taken over from the same live pid started at another time (a reused pid)", async () => {
     const out = scratch();
-    writeFileSync(join(out, "render.lock"), JSON.stringify({ ...thisProcess(), pid: 1, start: "1" }));
     writeFileSync(join(out, "thumb.jpg"), "earlier");
+    const holder = thisProcess();
+    writeFileSync(join(out, "render.lock"), JSON.stringify(holder));
+    const refused = await artpage(["render", ...SMALL, "--out", out]);
+    expect([refused.code, refused.stderr]).toEqual([2, `artpage: --out: the folder ${out} is in use by another render (pid ${process.pid})\n`]);
+    expect(readFileSync(join(out, "thumb.jpg"), "utf8")).toBe("earlier");
+    writeFileSync(join(out, "render.lock"), JSON.stringify({ ...holder, start: "1" }));
     const r = await artpage(["render", ...SMALL, "--out", out]);
     expect(r.code).toBe(0);
     expect(listing(out)).toEqual(["render.json", "thumb.jpg"]);
@@ -231,5 +237,25 @@ describe.concurrent("waits that end", () => {
       expect([0, 143]).toContain(r.code);
       expectAllGone(r);
     }
+  });
+});
+
+describe.concurrent("render.json", () => {
+  it("gives the size of the images written, and the canvas size asked for under its own name", async () => {
+    // Style 21 draws a square of the shorter side.
+    const out = join(scratch(), "out");
+    const r = await artpage(["render", "21", "--size", "670x263", "--frames", "2", "--out", out]);
+    expect(r.code).toBe(0);
+    const m = manifest(out);
+    expect([m.width, m.height, m.canvasWidth, m.canvasHeight]).toEqual([263, 263, 670, 263]);
+    for (const f of ["thumb.jpg", "frames/out_00001.jpg"]) expect(jpegSize(readFileSync(join(out, f)))).toEqual({ width: 263, height: 263 });
+  });
+
+  it("names a stall", async () => {
+    const file = templateFile(3, (c) => (c.exportImageFrameIndex = 1e8));
+    const out = join(scratch(), "out");
+    const r = await artpage(["render", file, "--frames", "3", "--thumb-frame", "1", "--out", out], { env: { ARTPAGE_STALL_SECONDS: "1" } });
+    expect(r.code).toBe(1);
+    expect(manifest(out)).toMatchObject({ stall: "the page showed no progress for 1 s (drawing the warm-up frames of startRecord)", pageErrors: [], frames: 0 });
   });
 });
