@@ -15,7 +15,7 @@
 // still the one it found stale. So of any number of renders that find one
 // stale lock, exactly one takes it over.
 import { randomBytes } from "node:crypto";
-import { linkSync, lstatSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { linkSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { hostname } from "node:os";
 
 /** Who holds a lock, as written into it. */
@@ -224,14 +224,4 @@ function acquire(path: string, text: string, depth: number): void {
     }
   }
   throw new LockHeld("another render, which keeps changing the lock");
-}
-
-/** Whether `path` is there at all, as anything (a link counts as itself). */
-export function present(path: string): ReturnType<typeof lstatSync> | undefined {
-  try {
-    return lstatSync(path);
-  } catch (e) {
-    if (code(e) === "ENOENT") return undefined;
-    throw e;
-  }
 }

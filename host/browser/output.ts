@@ -7,7 +7,7 @@
 // or absent.
 import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { FolderLock, holderState, LockHeld, present } from "./folder_lock";
+import { FolderLock, holderState, LockHeld } from "./folder_lock";
 
 export const THUMB_FILE = "thumb.jpg";
 export const MANIFEST_FILE = "render.json";
@@ -44,6 +44,16 @@ function reason(e: unknown): string {
 }
 
 const code = (e: unknown) => (e as NodeJS.ErrnoException).code;
+
+/** Whether `path` is there at all, as anything (a link counts as itself). */
+function present(path: string): ReturnType<typeof lstatSync> | undefined {
+  try {
+    return lstatSync(path);
+  } catch (e) {
+    if (code(e) === "ENOENT") return undefined;
+    throw e;
+  }
+}
 
 /** Removes a file an earlier render wrote; a folder of that name is not one, and stays. A link goes, not what it points to. */
 function removeFile(p: string): void {
