@@ -119,13 +119,18 @@ function killDescendants(): void {
   for (const until = performance.now() + 2000; pids.some((p) => !endedOrZombie(p)) && performance.now() < until; ) pause(5);
 }
 
+/** What the browser makes below its temp folder: a socket, whose path holds at most 107 bytes. */
+const SOCKET_BELOW = "/.org.chromium.Chromium.XXXXXX/SingletonSocket";
+
 /**
  * Gives the run a temp folder of its own, so that the browser's profile and
  * temp files are found in one place, and removes it (the browser killed
- * first) when the process exits.
+ * first) when the process exits. Below a temp folder whose path is too long
+ * for the browser's socket it is made in /tmp instead.
  */
 export function ownTempFolder(): void {
-  const dir = mkdtempSync(join(tmpdir(), "artpage-"));
+  const base = Buffer.byteLength(join(tmpdir(), "ap-XXXXXX") + SOCKET_BELOW) > 107 ? "/tmp" : tmpdir();
+  const dir = mkdtempSync(join(base, "ap-"));
   process.env.TMPDIR = dir;
   process.on("exit", () => {
     killDescendants();

@@ -178,6 +178,17 @@ describe.concurrent("clearing an earlier render", () => {
   });
 });
 
+describe.concurrent("a long TMPDIR", () => {
+  it("renders below a temp folder too long for the browser's sockets, leaving it empty", async () => {
+    const tmp = join(scratch(), "t".repeat(60));
+    mkdirSync(tmp);
+    const out = join(scratch(), "out");
+    const r = await artpage(["render", ...SMALL, "--out", out], { env: { TMPDIR: tmp } });
+    expect(r.code).toBe(0);
+    expect(readdirSync(tmp)).toEqual([]);
+  });
+});
+
 describe.concurrent("waits that end", () => {
   it.each([`/proc/${process.pid}/out`, "/proc/sys/artpage/out"])("refuses --out %s with exit 2 at once", async (out) => {
     const r = await artpage(["render", ...SMALL, "--out", out]);

@@ -10,7 +10,8 @@ import { scratchFolders } from "./scratch";
 
 export const ROOT = join(import.meta.dirname, "..", "..");
 export const CLI = join(ROOT, "dist", "cli", "artpage.mjs");
-export const scratch = scratchFolders("artpage-cmd-");
+// Short names: the command's browser makes its sockets below them, within 107 bytes.
+export const scratch = scratchFolders("c-");
 
 export async function ensureCli(): Promise<void> {
   if (!existsSync(CLI)) await buildAll();
