@@ -18,12 +18,15 @@ export interface OddBoundary {
 }
 
 /**
- * Points closer than this share of the input's extent are one point, and a
- * point that close to an edge splits it. Computed coordinates that should be
- * equal (the ends of two arcs meant to meet, a crossing beside a vertex that
- * lies nearly on the line) differ by a few units of the last bit; left apart
- * they would give triangles of no area. 2^-40 is some ten thousand units of the
- * last bit and far below a pixel.
+ * The merge distance, as a share of the input's largest coordinate magnitude
+ * (or of 1 when all coordinates are smaller): points within it of each other,
+ * in x and in y, are one point, and a point that close to an edge splits it.
+ * Computed coordinates that should be equal (the ends of two arcs meant to
+ * meet, a crossing beside a vertex that lies nearly on the line) differ by a
+ * few units of the last bit, and that unit grows with a coordinate's
+ * magnitude, not with the input's extent; left apart they would give
+ * triangles of no area. 2^-40 is 4096 to 8192 units of the last bit of the
+ * largest coordinate and far below a pixel.
  */
 export const SNAP = 2 ** -40;
 

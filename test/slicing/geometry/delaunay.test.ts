@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { orient2d } from "robust-predicates";
+import { incircle, orient2d } from "robust-predicates";
 import { delaunay } from "../../../slicing/geometry/delaunay";
+import { bounded } from "../../support/bounded";
 import { seeded } from "../fixtures";
+
+// In a worker with a time limit: a slip in the flips can flip for ever.
+const inWorker = bounded<typeof import("../../../slicing/geometry/delaunay")>(new URL("../../../slicing/geometry/delaunay.ts", import.meta.url));
 
 /** Twice the area of the convex hull, by exact orientation (gift wrapping). */
 function hullArea2(coords: number[]): number {
@@ -53,6 +57,31 @@ describe("delaunay", () => {
       if (twin >= 0) expect(halfedges[twin]).toBe(e);
     });
     expect(area2).toBeCloseTo(hullArea2(coords), 6);
+  });
+
+  // Point sets where the rounded circle test is sure wherever the exact one is not zero:
+  // no four points nearly but not exactly on one circle.
+  const lattice = seeded(61);
+  const random = seeded(62);
+  const flipCases: [string, number[]][] = [
+    ["random points", Array.from({ length: 600 }, () => 1000 * random()).map((v) => v - 500)],
+    ["random lattice points, many on one circle or line", [...new Set(Array.from({ length: 300 }, () => `${Math.floor(40 * lattice())},${Math.floor(40 * lattice())}`))].flatMap((p) => p.split(",").map(Number))],
+    ["a square grid", cases.find(([name]) => name === "a square grid")![1]],
+  ];
+
+  it.each(flipCases)("%s: every inner edge is locally Delaunay by the exact circle test", async (name, coords) => {
+    const { triangles, halfedges } = await inWorker(name, "delaunay", coords);
+    const p = (k: number) => [coords[2 * triangles[k]!]!, coords[2 * triangles[k]! + 1]!] as const;
+    const inside: number[] = [];
+    for (let e = 0; e < triangles.length; e++) {
+      const twin = halfedges[e]!;
+      if (twin < 0) continue;
+      const t = e - (e % 3);
+      // The corner of the twin's triangle off the shared side; negative means inside the circle.
+      const opposite = twin - (twin % 3) + ((twin + 2) % 3);
+      if (incircle(...p(t), ...p(t + 1), ...p(t + 2), ...p(opposite)) < 0) inside.push(e);
+    }
+    expect(inside).toEqual([]);
   });
 
   it("makes no triangle of points that are all on one line", () => {

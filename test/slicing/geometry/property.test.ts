@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { getContoursPair } from "../../../slicing/geometry/cut";
-import { getIslandPlaneMeshesFromContours, getPlaneMeshFromContours } from "../../../slicing/geometry/mesh";
 import type { Contour, MeshData } from "../../../slicing/geometry/records";
-import { lineValue, negaposiCheck } from "../../../slicing/geometry/slice_line";
-import { calculateTessellation, convertToXY0Array } from "../../../slicing/geometry/tessellation";
-import { triangulate } from "../../../slicing/geometry/triangulator";
-import { canvasOf, meshArea, SHAPE_NAMES, shapes, signedArea, sliceLines } from "../fixtures";
+import { bounded } from "../../support/bounded";
+import { canvasOf, SHAPE_NAMES, shapes, sliceLines } from "../fixtures";
+
+const runs = bounded<typeof import("../runs")>(new URL("../runs.ts", import.meta.url));
 
 // The style's own outlines at the canvas sizes it meets, exact vertices and
 // all: the star's collinear points, the moon's near-duplicate joins, the
@@ -59,10 +57,8 @@ function openSideLength(mesh: MeshData): number {
 }
 
 describe.each(SIZES)("first meshes at %i × %i", (w, h) => {
-  it.each(shapes(canvasOf(w, h)))("%s: its islands and contours, no flat triangle, no T-junction", (name, outline) => {
-    const raw = triangulate(convertToXY0Array(outline));
-    const mesh = getPlaneMeshFromContours(outline)!;
-    const islands = getIslandPlaneMeshesFromContours(outline)!;
+  it.each(shapes(canvasOf(w, h)))("%s: its islands and contours, no flat triangle, no T-junction", async (name, outline) => {
+    const { raw, mesh, islands } = await runs(`${name} at ${w} × ${h}`, "firstMeshes", outline);
     const expected = expectedFirstMesh(name, w, h);
     expect({ islands: islands.length, contours: mesh.island.map((c) => c.length) }).toEqual(expected);
     // No triangle so thin that the sliver rule drops it, and every one turns the right way.
@@ -94,78 +90,12 @@ const CUT_RUNS: [number, number, string, number[]][] = SIZES.flatMap(([w, h]) =>
 );
 
 describe.each(CUT_RUNS)("32 cuts at %i × %i", (w, h, name, seeds) => {
-  it(`${name} keeps its area, its pieces whole and their boundaries closed (runs ${seeds.join(", ")})`, () => {
+  it(`${name} keeps its area, its pieces whole and their boundaries closed (runs ${seeds.join(", ")})`, async () => {
     const canvas = canvasOf(w, h);
     const outline = shapes(canvas)[SHAPE_NAMES.indexOf(name)]![1];
-    for (const run of seeds) cutRun(outline, sliceLines(1000 + run, 32, canvas));
+    for (const run of seeds) {
+      const faults = await runs(`${name} at ${w} × ${h}, run ${run}`, "cutRunFaults", outline, sliceLines(1000 + run, 32, canvas));
+      expect({ run, faults }).toEqual({ run, faults: [] });
+    }
   });
 });
-
-function cutRun(outline: Contour[], lines: { r: number; t: number }[]): void {
-  const first = getPlaneMeshFromContours(outline)!;
-  const total = meshArea(first);
-  let pieces: MeshData[] = [first];
-  for (const { r, t } of lines) {
-    const kept: MeshData[] = [];
-    const born: MeshData[] = [];
-    for (const piece of [...pieces].reverse()) {
-      if (!negaposiCheck(piece.island, r, t)) {
-        kept.unshift(piece);
-        continue;
-      }
-      const pair = getContoursPair(piece.island, r, t);
-      // Every point and both copies of every crossing come back in some cycle.
-      const pointsIn = piece.island.reduce((s, c) => s + c.length, 0) + 2 * pair.intersectionUVs.length;
-      const pointsOut = [...pair.posi, ...pair.nega].reduce((s, c) => s + c.length, 0);
-      if (pointsOut !== pointsIn) expect(pointsOut).toBe(pointsIn);
-      for (const side of [pair.posi, pair.nega]) {
-        checkBoundaries(side);
-        for (const child of getIslandPlaneMeshesFromContours(side) ?? []) born.push(slide(child, r, t));
-      }
-    }
-    pieces = [...kept, ...born];
-    const sum = pieces.reduce((s, m) => s + meshArea(m), 0);
-    if (!(Math.abs(sum - total) < 1e-7 * total)) expect(sum).toBe(total);
-    // Plain checks per piece, one assertion per cut, to keep the run quick.
-    const faults = pieces.flatMap((piece, k) => {
-      const area = meshArea(piece);
-      // Loops run against the triangles: outlines one way, holes the other.
-      const loops = piece.island.reduce((s, c) => s + signedArea(c), 0);
-      const outer = piece.island.reduce((a, b) => (Math.abs(signedArea(b)) > Math.abs(signedArea(a)) ? b : a), []);
-      const found: string[] = [];
-      if (!(area > 0)) found.push(`piece ${k} is empty`);
-      if (!(Math.abs(loops + area) < 1e-6 * total)) found.push(`piece ${k}: loops ${loops} against area ${area}`);
-      if (!(signedArea(outer) < 0)) found.push(`piece ${k}: outline runs with its triangles`);
-      return found;
-    });
-    if (faults.length > 0) expect(faults).toEqual([]);
-  }
-  expect(pieces.length).toBeGreaterThan(32);
-}
-
-/** Moves a new piece's outline 1.2 pixels away from the line, as its slide does; its area stays. */
-function slide(mesh: MeshData, r: number, t: number): MeshData {
-  let sx = 0;
-  let sy = 0;
-  let n = 0;
-  for (const c of mesh.island) for (const p of c) (sx += p.x), (sy += p.y), n++;
-  const away = lineValue({ x: sx / n, y: sy / n }, r, t) > 0 ? t : t + Math.PI;
-  for (const c of mesh.island) {
-    for (const p of c) {
-      p.x += 1.2 * Math.cos(away);
-      p.y += 1.2 * Math.sin(away);
-    }
-  }
-  return mesh;
-}
-
-/** Every boundary loop closed and every boundary half-edge walked. */
-function checkBoundaries(side: Contour[]): void {
-  const tess = calculateTessellation(side);
-  if (!tess) return;
-  const closed = tess.contours.every((ids) => ids.length > 3 && ids.at(-1) === ids[0]);
-  const walked = tess.points.every((p) => p.next.length === 0);
-  if (!closed || !walked || tess.levels.length !== tess.contours.length) {
-    expect({ closed, walked, levels: tess.levels.length }).toEqual({ closed: true, walked: true, levels: tess.contours.length });
-  }
-}

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { orient2d } from "robust-predicates";
 import { triangulate } from "../../../slicing/geometry/triangulator";
+import { bounded } from "../../support/bounded";
+import { seeded } from "../fixtures";
+
+// The tables run in a worker with a time limit: a slip in the arrangement loops for ever.
+const inWorker = bounded<typeof import("../../../slicing/geometry/triangulator")>(new URL("../../../slicing/geometry/triangulator.ts", import.meta.url));
+const triangulated = (name: string, contours: number[][]) => inWorker(name, "triangulate", contours);
 
 type Triangle = [number, number, number, number, number, number];
 const triangles = (raw: number[]): Triangle[] => {
@@ -23,6 +29,16 @@ const square = (x: number, y: number, side: number, reversed = false) => {
 const circle = (r: number, n: number, sense = 1) =>
   xy0(...Array.from({ length: n }, (_, k) => [r * Math.cos((sense * 2 * Math.PI * k) / n), r * Math.sin((sense * 2 * Math.PI * k) / n)]).flat());
 
+/** Nine lattice points in convex position, joined every `step`-th one. */
+const star = (step: number) => {
+  const ring = [6, 0, 5, 4, 2, 6, -2, 6, -5, 4, -6, 0, -4, -4, 0, -6, 4, -4];
+  return xy0(...Array.from({ length: 9 }, (_, k) => ring.slice(((step * k) % 9) * 2, ((step * k) % 9) * 2 + 2)).flat());
+};
+/** `count` seeded points within `spread` of (30, 30). */
+const tangle = (seed: number, count: number, spread: number) => {
+  const draw = seeded(seed);
+  return xy0(...Array.from({ length: 2 * count }, () => 30 + draw() * spread));
+};
 const circleArea = (r: number, n: number) => (n / 2) * r * r * Math.sin((2 * Math.PI) / n);
 
 /** Length of the sides that no other triangle draws back: the boundary of a conforming mesh. */
@@ -68,16 +84,36 @@ describe("triangulate", () => {
     ["two squares whose shared side differs in the last bits", [square(0, 0, 10), square(10 + 2 ** -48, 2 ** -49, 10)], 200],
     ["a square with a slit of near-coincident edges", [xy0(0, 0, 10, 0, 10, 5, 3, 5 + 2 ** -45, 10, 5 + 2 ** -47, 10, 10, 0, 10)], 100],
     ["a comb of exactly collinear teeth", [xy0(0, 0, 8, 0, 8, 4, 7, 4, 6, 1, 5, 4, 4, 4, 3, 1, 2, 4, 1, 4, 0, 4)], 32 - 2 * 3],
+    // Crossing at (4, 4): the 6 × 4 and 4 × 2 rectangles, less the square 2..4 that is
+    // wound twice, plus the triangle (0, 6), (−2, 3), (0, 0): 24 + 8 − 4 + 6.
+    ["a nine-point outline crossing itself once", [xy0(0, 0, 6, 0, 6, 4, 2, 4, 2, 2, 4, 2, 4, 6, 0, 6, -2, 3)], 34],
+    // Nine lattice points joined every second one: the centre is wound twice, so only the
+    // nine tips count, each the triangle of a point and the two crossings beside it.
+    ["a nine-point star {9/2}", [star(2)], 49370 / 2261],
+    // Every fourth one: rings wound 1 to 4 times from the tips in; those wound 1 and 3 count.
+    ["a nine-point star {9/4}", [star(4)], 223001641736 / 7117640145],
+    ["an L with its reflex corner given twice", [xy0(0, 0, 4, 0, 4, 2, 2, 2, 2, 2, 2, 4, 0, 4)], 12],
+    ["a square with a hole whose corner is given twice", [square(0, 0, 10), xy0(3, 3, 7, 3, 7, 7, 7, 7, 3, 7)], 84],
+    ["a square holding a two-point contour", [square(0, 0, 10), xy0(2, 2, 5, 5)], 100],
+    ["a square holding two two-point contours", [square(0, 0, 10), xy0(1, 1, 9, 2), xy0(1, 9, 9, 8)], 100],
+    // Shifted by h the two differ by 2 (50 − (10 − 2h)² / 2) = 40h − 4h².
+    ["a triangle and its reversed copy 1e-9 apart", [xy0(0, 0, 10, 0, 0, 10), xy0(1e-9, 1e-9, 1e-9, 10 + 1e-9, 10 + 1e-9, 1e-9)], 40e-9 - 4e-18],
+    ["a triangle and its reversed copy closer than the merge distance", [xy0(0, 0, 10, 0, 0, 10), xy0(1e-13, 1e-13, 1e-13, 10, 10, 1e-13)], 0],
+    // A tangle's own area is below 1e-17. This one splits edges without end unless each
+    // edge is split at a point at most once.
+    ["a triangle holding 10 points tangled within 1e-9", [xy0(0, 0, 100, 0, 0, 100), tangle(10, 10, 1e-9)], 5000],
+    // This one is resolved only at a wider merge distance than the first.
+    ["a triangle holding 60 points tangled within 1e-9", [xy0(0, 0, 100, 0, 0, 100), tangle(11, 60, 1e-9)], 5000],
   ];
 
-  it.each(regions)("fills exactly the odd-rule region of %s", (_, contours, expected) => {
-    const raw = triangulate(contours);
+  it.each(regions)("fills exactly the odd-rule region of %s", async (name, contours, expected) => {
+    const raw = await triangulated(name, contours);
     expect(raw.length % 9).toBe(0);
     expect(Math.abs(area(raw) - expected)).toBeLessThan(1e-9 * Math.max(1, expected));
   });
 
-  it.each(regions)("gives positive triangles of a conforming mesh for %s", (_, contours) => {
-    const raw = triangulate(contours);
+  it.each(regions)("gives positive triangles of a conforming mesh for %s", async (name, contours) => {
+    const raw = await triangulated(name, contours);
     for (const t of triangles(raw)) expect(det(t)).toBeGreaterThan(0);
     for (let k = 2; k < raw.length; k += 3) expect(raw[k]).toBe(0);
   });
@@ -121,8 +157,8 @@ describe("triangulate", () => {
     ["collinear points", [xy0(0, 0, 1, 1, 2, 2, 3, 3)], 0],
     ["no contours", [], 0],
     ["an empty contour beside a square", [[], square(0, 0, 10)], 100],
-  ])("copes with %s", (_, contours, expected) => {
-    const raw = triangulate(contours);
+  ])("copes with %s", async (name, contours, expected) => {
+    const raw = await triangulated(name, contours);
     expect(raw.every(Number.isFinite)).toBe(true);
     expect(area(raw)).toBeCloseTo(expected, 9);
   });
@@ -135,15 +171,26 @@ describe("triangulate", () => {
     expect([...corners].sort()).toEqual(["0,0", "0,10", "10,0", "10,10"]);
   });
 
+  // The merge distance is 2^-40 of the largest coordinate magnitude, since rounding grows
+  // with magnitude: a point 1e-7 beside a corner joins it 1e6 from the origin, not near it.
+  it.each([
+    [0, 3],
+    [1e6, 2],
+  ])("with the square's corner at %d, a point 1e-7 beside its corner leaves %i triangles", async (at, count) => {
+    const raw = await triangulated(`a square at ${at}`, [xy0(at, at, at + 10, at, at + 10 + 1e-7, at + 5e-8, at + 10, at + 10, at, at + 10)]);
+    expect(triangles(raw)).toHaveLength(count);
+    expect(area(raw)).toBeCloseTo(100, 5);
+  });
+
   it.each([
     [4, 24],
     [3, 60],
-  ])("fills exactly the odd-rule region of a tangle of %i crossing contours of %i points, in bounded time", (count, length) => {
+  ])("fills exactly the odd-rule region of a tangle of %i crossing contours of %i points, in bounded time", async (count, length) => {
     let s = 12345 + length;
     const draw = () => ((s = (Math.imul(1664525, s) + 1013904223) >>> 0) / 4294967296) * 100;
     const tangle = Array.from({ length: count }, () => xy0(...Array.from({ length: 2 * length }, draw)));
     const start = performance.now();
-    const raw = triangulate(tangle);
+    const raw = await triangulated(`a tangle of ${count} × ${length}`, tangle);
     expect(performance.now() - start).toBeLessThan(5000);
     expect(raw.every(Number.isFinite)).toBe(true);
     // Every triangle lies in the region, and together they cover all of it.

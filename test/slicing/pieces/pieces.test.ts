@@ -4,6 +4,7 @@ import { Tessa, Tessellator, type PieceNode } from "../../../slicing/pieces/piec
 import { UNSIGNED_INT } from "../../../page/gl/buffers";
 import { canvasOf, seeded } from "../fixtures";
 import { counting, RecordingNode } from "../stage_fakes";
+import { bounded } from "../../support/bounded";
 
 const canvas = canvasOf(200, 200);
 
@@ -14,6 +15,8 @@ function setUp(seed = 7) {
   t.setPaintColor({ r: 1, g: 0.5, b: 0 });
   return { node, gen, t };
 }
+
+const runs = bounded<typeof import("../runs")>(new URL("../runs.ts", import.meta.url));
 
 const vertexCount = (node: RecordingNode, k: number) => node.registered[k]!.attributes.aPosition!.data.length / 3;
 
@@ -80,6 +83,15 @@ describe("pieces", () => {
     // a line that misses every piece changes nothing and returns no chord
     expect(t.sliceTesses(90, 0)).toEqual([]);
     expect(t.tesses.length).toBe(4);
+  });
+
+  it("culls a new shape's piece by its own box, not by the box of the last shape's piece", () => {
+    const { t } = setUp();
+    t.setInitialTess(getRectContours(40, 40, canvas));
+    expect(t.sliceTesses(30, 0)).toEqual([]); // x = 30 misses the small square
+    t.setInitialTess(getRectContours(100, 100, canvas));
+    expect(t.sliceTesses(30, 0)).toHaveLength(2); // and crosses the large one
+    expect(t.tesses.map((p) => Math.sign(p.velocity[0]))).toEqual([1, -1]);
   });
 
   it("keeps a piece that cannot be cut whole and drawn, taking no draw for it, and cuts the others", () => {
@@ -185,5 +197,15 @@ describe("pieces", () => {
     t.display();
     expect(node.drawn.length).toBe(6);
     expect(t.tesses.map((p) => pieces.indexOf(p))).toEqual([0, 3, 4]);
+  });
+});
+
+describe("the cut loop, shape after shape on one piece list", () => {
+  it.each([
+    [980, 980, 1],
+    [320, 180, 2],
+    [720, 1280, 3],
+  ])("at %i × %i (seed %i): cuts every piece a line crosses and only those, children sliding off their own side", async (w, h, seed) => {
+    expect(await runs(`the cut loop at ${w} × ${h}`, "cutLoopFaults", w, h, seed, 36)).toEqual([]);
   });
 });
