@@ -240,7 +240,14 @@ describe.concurrent("waits that end", () => {
         return artpage(["render", ...SMALL, "--frames", "3", "--out", out], {
           until: /recording: 3\/3 frames/,
           // Spread over the close: at once, and a little later.
-          whenStarted: (pid) => setTimeout(() => process.kill(pid, "SIGTERM"), 15 * k),
+          whenStarted: (pid) =>
+            setTimeout(() => {
+              try {
+                process.kill(pid, "SIGTERM");
+              } catch {
+                // it had ended already
+              }
+            }, 15 * k),
         });
       }),
     );
