@@ -12,6 +12,7 @@ export default defineConfig({
           include: ["test/**/*.test.ts"],
           exclude: ["test/browser/**"],
           testTimeout: 30_000,
+          setupFiles: ["test/support/watchdog.ts"],
         },
       },
       {

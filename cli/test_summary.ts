@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 
 interface Report {
+  numTotalTests: number;
   numPassedTests: number;
   numFailedTests: number;
   numPendingTests: number;
@@ -17,8 +18,11 @@ if (!file || !existsSync(file)) {
   process.exit(1);
 }
 const r = JSON.parse(readFileSync(file, "utf8")) as Report;
-// A test file that fails to load counts as a failure, not as nothing.
-const failed = r.numFailedTests + (r.numFailedTestSuites > 0 && r.numFailedTests === 0 ? r.numFailedTestSuites : 0);
 const skipped = r.numPendingTests + r.numTodoTests;
+// Tests that never ended (their file's process ended under them, as the
+// watchdog ends a stuck one) count as failures, and so does a test file that
+// fails to load, not as nothing.
+const unfinished = r.numTotalTests - r.numPassedTests - r.numFailedTests - skipped;
+const failed = r.numFailedTests + unfinished + (r.numFailedTestSuites > 0 && r.numFailedTests === 0 ? r.numFailedTestSuites : 0);
 console.log(`${r.numPassedTests} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
 process.exit(failed > 0 ? 1 : 0);
