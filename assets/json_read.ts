@@ -6,7 +6,7 @@
 // records from the file's decoded content (`file` only names it in errors), and
 // `readX(file)` reads the file and parses it.
 
-import { readFileSync } from "node:fs";
+import { closeSync, constants, fstatSync, openSync, readFileSync, statSync, type Stats } from "node:fs";
 import { findJsonFault, foundAt, jsonKeyPath, textPlace } from "./json_syntax";
 
 export class AssetFormatError extends Error {
@@ -25,6 +25,8 @@ export class AssetFormatError extends Error {
 export function describeValue(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
+  // JSON.parse reads a number such as 1e999 as Infinity, which JSON.stringify writes as null.
+  if (typeof value === "number" && !Number.isFinite(value)) return `a number that is not finite (${value})`;
   if (Array.isArray(value)) return "a list";
   if (typeof value === "object") return "an object";
   const text = JSON.stringify(value);
@@ -54,14 +56,49 @@ export function parseJson(file: string, text: string): unknown {
   }
 }
 
-/** A data file that is missing or cannot be read. */
+/** A data file that is missing, cannot be read, is no regular file or is too large. */
 export class TextFileError extends Error {}
 
-/** A file's text; a missing or unreadable file gets a one-line error that names it. */
+/**
+ * The most a data file may hold: 1 MiB, far above any stored one (the largest
+ * is 16 KB, a template 3 KB), so that a huge file is refused before it is read.
+ */
+export const DATA_FILE_LIMIT_BYTES = 1024 * 1024;
+
+/** What a path that is no regular file is, as errors say it. */
+export function fileKind(st: Stats): string {
+  if (st.isDirectory()) return "a folder";
+  if (st.isFIFO()) return "a named pipe (FIFO)";
+  if (st.isSocket()) return "a socket";
+  return "a device";
+}
+
+function checkDataFile(file: string, st: Stats): void {
+  if (!st.isFile()) throw new TextFileError(`${file}: is ${fileKind(st)}, not a regular file`);
+  if (st.size > DATA_FILE_LIMIT_BYTES) {
+    const limit = `${DATA_FILE_LIMIT_BYTES} bytes (${DATA_FILE_LIMIT_BYTES / 1024 / 1024} MiB)`;
+    throw new TextFileError(`${file}: is ${st.size} bytes, more than the ${limit} a data file may hold`);
+  }
+}
+
+/**
+ * A file's text; a missing, unreadable, special or oversized file gets a
+ * one-line error that names it. The path is looked at before it is opened
+ * (opening a named pipe waits for a writer, a device may never end), and
+ * opened without blocking in case it changed in between.
+ */
 export function readTextFile(file: string): string {
   try {
-    return readFileSync(file, "utf8");
+    checkDataFile(file, statSync(file));
+    const fd = openSync(file, constants.O_RDONLY | constants.O_NONBLOCK);
+    try {
+      checkDataFile(file, fstatSync(fd));
+      return readFileSync(fd, "utf8");
+    } finally {
+      closeSync(fd);
+    }
   } catch (err) {
+    if (err instanceof TextFileError) throw err;
     const code = (err as NodeJS.ErrnoException).code;
     throw new TextFileError(code === "ENOENT" ? `${file}: no such file` : `${file}: cannot be read (${(err as Error).message})`);
   }

@@ -7,7 +7,7 @@ import { AssetFormatError, TextFileError } from "../assets/json_read";
 import type { RunBenchmarks } from "../bench/types";
 import { bindTemplate, defaultSeed } from "../host/binding";
 import { RenderCodeError } from "../host/render_code";
-import { catalogueAllLines, resolveTemplate, styleNotBuiltMessage, TemplateLookupError } from "../host/templates";
+import { catalogueAllLines, resolveTemplate, styleScriptProblem, TemplateLookupError } from "../host/templates";
 import { findChromium } from "../host/browser/chromium";
 import { ArtHost, DEFAULT_STALL_MS, stallMessage, writeManifest, type RenderResult } from "../host/browser/driver";
 import { OutputFolder, OutputFolderError, WriteError } from "../host/browser/output";
@@ -35,10 +35,16 @@ function outDirFor(spec: string): string {
   return join("out", name.replace(/[^A-Za-z0-9_.-]/g, "_"));
 }
 
+/** The longest a timer waits (2^31 - 1 ms), in whole seconds: a longer one fires at once. */
+const MAX_STALL_SECONDS = Math.floor((2 ** 31 - 1) / 1000);
+
 function stallLimitMs(): number {
   const text = process.env[STALL_SETTING];
   if (text === undefined || text === "") return DEFAULT_STALL_MS;
   if (!/^\d+(\.\d+)?$/.test(text) || !(Number(text) > 0)) throw new UsageError(`${STALL_SETTING} must be a number of seconds above 0, got "${text}"`);
+  if (Number(text) > MAX_STALL_SECONDS) {
+    throw new UsageError(`${STALL_SETTING} must be a number of seconds above 0 and at most ${MAX_STALL_SECONDS} (about 24 days, the longest a timer waits), got "${text}"`);
+  }
   return Number(text) * 1000;
 }
 
@@ -79,7 +85,8 @@ async function render(args: string[]): Promise<number> {
   const values = bindTemplate(config, file, { seed, canvasWidth: width, canvasHeight: height, frames: a.frames > 0 ? a.frames : undefined });
   findChromium(); // before any work: without a browser nothing can be rendered
   const script = stylePath(config.renderFileName);
-  if (!existsSync(script)) throw new UsageError(styleNotBuiltMessage(file, config.renderFileName));
+  const scriptProblem = styleScriptProblem(file, config.renderFileName, script);
+  if (scriptProblem) throw new UsageError(scriptProblem);
   const outDir = resolve(a.out ?? outDirFor(a.template));
   if (existsSync(outDir) && !statSync(outDir).isDirectory()) throw new UsageError(`--out: ${outDir} is a file, not a folder`);
   // Held before the browser starts: a folder in use or not writable is known at once.
@@ -197,8 +204,9 @@ function renderProblems(r: RenderResult, frames: number, stallMs: number): strin
 }
 
 function list(args: string[]): number {
-  parseOptions(args, new Set());
-  const lines = catalogueAllLines(ASSETS, (name) => existsSync(stylePath(name)));
+  const { positional } = parseOptions(args, new Set());
+  if (positional.length) throw new UsageError(`list takes no arguments, got "${positional[0]}"`);
+  const lines = catalogueAllLines(ASSETS, (name) => statSync(stylePath(name), { throwIfNoEntry: false })?.isFile() === true);
   process.stdout.write(lines.join("\n") + "\n");
   return 0;
 }

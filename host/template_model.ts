@@ -6,7 +6,7 @@
 // their sliders store theirs differently) and unknown keys are skipped. The
 // readers refuse what the formats rule out (an unknown control, a value or
 // preset of the wrong form for its control, an empty colour list, a canvas
-// side of no pixels), but keep the shipped oddities, which are data: an
+// side of no pixels, a style script name with a folder in it), but keep the shipped oddities, which are data: an
 // integer slider holding 0.003, a value outside its bounds or choices, a
 // colour string under a colour-list control, alpha colours in a list without
 // alpha.
@@ -207,7 +207,8 @@ export function parseTemplateConfig(file: string, value: unknown): TemplateConfi
   const config: TemplateConfig = {
     width: o.integer("width", 1, MAX_CANVAS_SIDE),
     height: o.integer("height", 1, MAX_CANVAS_SIDE),
-    renderFileName: o.string("renderFileName"),
+    // Joined to the folder of built style scripts: no folder of its own, and a script's ending.
+    renderFileName: o.fileName("renderFileName", [".js"]),
     exportImageFrameIndex: o.integer("exportImageFrameIndex", 0),
     animated: o.boolean("animated"),
     params: [],

@@ -3,6 +3,7 @@
 
 import { existsSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { fileKind } from "../assets/json_read";
 import {
   CATALOGUE_TYPE_SHADER_PROJECT,
   CATALOGUE_TYPE_TEMPLATE,
@@ -47,8 +48,9 @@ export function numberRanges(numbers: readonly number[]): string {
 
 const TEMPLATE_RANGES = numberRanges(TEMPLATE_NUMBERS);
 
+/** A path that is there but is no regular file (a folder, a pipe) is the reader's to name. */
 function readExisting(file: string, what: string): ResolvedTemplate {
-  if (!existsSync(file) || !statSync(file).isFile()) throw new TemplateLookupError(`${what}: no such file ${file}`);
+  if (!existsSync(file)) throw new TemplateLookupError(`${what}: no such file ${file}`);
   return { file, config: readTemplateConfig(file) };
 }
 
@@ -121,4 +123,15 @@ export function catalogueAllLines(assetsRoot: string, isStyleBuilt: (renderFileN
 /** The one-line error for rendering a template whose style script is not built. */
 export function styleNotBuiltMessage(file: string, renderFileName: string): string {
   return `${file}: style script ${renderFileName} is not built yet`;
+}
+
+/**
+ * Why the style script at `path` (template `file`'s `renderFileName`) cannot
+ * be rendered, or undefined when it is a regular file: it is read whole into
+ * the page, so a folder fails and a named pipe would never end.
+ */
+export function styleScriptProblem(file: string, renderFileName: string, path: string): string | undefined {
+  const st = statSync(path, { throwIfNoEntry: false });
+  if (!st) return styleNotBuiltMessage(file, renderFileName);
+  return st.isFile() ? undefined : `${file}: style script ${path} is ${fileKind(st)}, not a regular file`;
 }

@@ -1,10 +1,10 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseArtBlockCatalogue, parseArtBlockDefaults } from "../../assets/art_blocks";
-import { AssetFormatError, parseJson } from "../../assets/json_read";
+import { AssetFormatError, DATA_FILE_LIMIT_BYTES, JsonObject, parseJson, readJsonFile, TextFileError } from "../../assets/json_read";
 import { readShaderProject, parseShaderProject } from "../../assets/shader_projects";
-import { scratchFolders } from "../support/scratch";
+import { namedPipe, scratchFolders } from "../support/scratch";
 import { ASSETS, projectFileName } from "./shipped_data";
 
 const scratch = scratchFolders("project-");
@@ -129,5 +129,36 @@ describe("reader errors name the file, the key and what was expected", () => {
     expect(() => parseArtBlockCatalogue("c.json", { groups: [] })).toThrow("c.json: (top level): expected a list, found an object");
     expect(() => parseJson("broken.json", '{"artBlockName": ')).toThrow(AssetFormatError);
     expect(() => parseJson("broken.json", '{"artBlockName": ')).toThrow(/^broken\.json: \(top level\): expected JSON text/);
+  });
+});
+
+describe("data files are read only when they are regular files of at most the limit", () => {
+  it.each([
+    ["a folder", (p: string) => (mkdirSync(p), p), "is a folder, not a regular file"],
+    // Opened, it would wait for a writer: the test would never end.
+    ["a named pipe", namedPipe, "is a named pipe (FIFO), not a regular file"],
+    ["a device", () => "/dev/zero", "is a device, not a regular file"],
+  ])("says a path that is %s is no regular file", (_label, make, says) => {
+    const file = make(join(scratch(), "d.json"));
+    expect(() => readJsonFile(file)).toThrow(new TextFileError(`${file}: ${says}`));
+  });
+
+  it("reads a file of exactly the limit and refuses one byte more, by its size", () => {
+    const file = join(scratch(), "d.json");
+    writeFileSync(file, '{"a": 1}'.padEnd(DATA_FILE_LIMIT_BYTES, " "));
+    expect(readJsonFile(file)).toEqual({ a: 1 });
+    writeFileSync(file, '{"a": 1}'.padEnd(DATA_FILE_LIMIT_BYTES + 1, " "));
+    expect(() => readJsonFile(file)).toThrow(new TextFileError(`${file}: is 1048577 bytes, more than the 1048576 bytes (1 MiB) a data file may hold`));
+    // Sparse, 8 GB: refused without reading (a read would fail or take the memory).
+    truncateSync(file, 8e9);
+    expect(() => readJsonFile(file)).toThrow(new TextFileError(`${file}: is 8000000000 bytes, more than the 1048576 bytes (1 MiB) a data file may hold`));
+  });
+
+  it.each([
+    ["1e999", "Infinity"],
+    ["-1e999", "-Infinity"],
+  ])("says %s, which reads as %s, is not finite", (number, value) => {
+    const o = JsonObject.at("d.json", "", parseJson("d.json", `{"x": ${number}}`));
+    expect(() => o.number("x")).toThrow(new AssetFormatError("d.json", "x", "a number", `a number that is not finite (${value})`));
   });
 });

@@ -1,15 +1,17 @@
-// Template files that are well-formed JSON but break their format's rules:
-// `render` refuses each with exit 2 and one line naming the file and the key,
-// before anything is written to the output folder.
+// Bad input: template files that break their format's rules, files that are
+// no regular file or too large, settings out of range. `render` refuses each
+// with exit 2 and one line naming the file and the key, or the setting, before
+// the browser starts and before anything is written to the output folder.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../cli/build";
+import { DATA_FILE_LIMIT_BYTES } from "../../assets/json_read";
 import { bindTemplate } from "../../host/binding";
 import { resolveTemplate } from "../../host/templates";
 import { RANDOM_TEMPLATE_COUNT, TEMPLATE_NUMBERS } from "../../host/template_model";
-import { scratchFolders } from "../support/scratch";
+import { namedPipe, scratchFolders } from "../support/scratch";
 
 const scratch = scratchFolders("bad-input-");
 
@@ -21,11 +23,13 @@ beforeAll(async () => {
   if (!existsSync(CLI)) await buildAll();
 });
 
-function artpage(args: string[]) {
+function artpage(args: string[], env: Record<string, string> = {}) {
   const r = spawnSync(process.execPath, [CLI, ...args], {
-    env: { PATH: process.env.PATH ?? "", ARTPAGE_ROOT: ROOT },
+    env: { PATH: process.env.PATH ?? "", ARTPAGE_ROOT: ROOT, ...env },
     encoding: "utf8",
     timeout: 60_000,
+    // A render blocked in a read does not answer a gentler signal.
+    killSignal: "SIGKILL",
   });
   return { code: r.status, stderr: r.stderr, stdout: r.stdout };
 }
@@ -75,6 +79,11 @@ const CASES: Array<[string, () => string, string]> = [
   ["a parameter named after an event handler slot", named("onresize"), "params[2].paramName"],
   ["a parameter named after an engine-prefixed member", named("webkitURL"), "params[2].paramName"],
   ["a parameter given twice", named("account"), "params[2].paramName"],
+  ["an empty style script name", edit((c) => (c.renderFileName = "")), "renderFileName"],
+  ["a style script name of .", edit((c) => (c.renderFileName = ".")), "renderFileName"],
+  ["a style script name of ..", edit((c) => (c.renderFileName = "..")), "renderFileName"],
+  ["a style script name with a folder", edit((c) => (c.renderFileName = "../render/absctract_art_render_8.js")), "renderFileName"],
+  ["a style script name without .js", edit((c) => (c.renderFileName = "absctract_art_render_8")), "renderFileName"],
 ];
 
 describe("render refuses a template that breaks its format", () => {
@@ -109,6 +118,87 @@ describe("render refuses a template that breaks its format", () => {
     writeFileSync(file, text);
     const r = artpage(["render", file, "--out", join(dir, "out", "deep")]);
     expect([r.code, r.stderr]).toEqual([2, `artpage: ${file}: ${message}\n`]);
+  });
+});
+
+describe("render refuses values and files it cannot use, before the browser starts", () => {
+  const dir = scratch();
+  const outOf = (label: string) => join(dir, "out", label.replace(/\W+/g, "_"));
+
+  it("refuses a stall limit beyond what a timer holds, and takes the longest one", () => {
+    for (const value of ["2147484", "2147483.5", "99999999"]) {
+      const out = outOf(`stall ${value}`);
+      const r = artpage(["render", "4", "--out", out], { ARTPAGE_STALL_SECONDS: value });
+      expect([r.code, r.stderr]).toEqual([
+        2,
+        `artpage: ARTPAGE_STALL_SECONDS must be a number of seconds above 0 and at most 2147483 (about 24 days, the longest a timer waits), got "${value}"\n`,
+      ]);
+      expect(existsSync(out)).toBe(false);
+    }
+    // The longest is taken: the render goes on to the template, here one that is not there.
+    const missing = join(dir, "absent.json");
+    const r = artpage(["render", missing, "--out", outOf("stall longest")], { ARTPAGE_STALL_SECONDS: "2147483" });
+    expect([r.code, r.stderr]).toEqual([2, `artpage: template file: no such file ${missing}\n`]);
+  });
+
+  it.each([
+    ["a folder", (p: string) => (mkdirSync(p), p), "is a folder, not a regular file"],
+    ["a named pipe", namedPipe, "is a named pipe (FIFO), not a regular file"],
+    ["a device", () => "/dev/null", "is a device, not a regular file"],
+  ])("says a template that is %s is no regular file, without waiting on it", (label, make, says) => {
+    const file = make(join(dir, `${label.replace(/\W+/g, "_")}.json`));
+    const out = outOf(`template ${label}`);
+    const r = artpage(["render", file, "--out", out]);
+    expect([r.code, r.stderr]).toEqual([2, `artpage: ${file}: ${says}\n`]);
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it.each([
+    // A valid template padded with spaces: it is the size that is refused.
+    ["one byte over the limit", DATA_FILE_LIMIT_BYTES + 1, (file: string) => writeFileSync(file, TEMPLATE_8.padEnd(DATA_FILE_LIMIT_BYTES + 1, " "))],
+    // Sparse: takes no room on the disk, and would take 120 MB of memory to read.
+    ["of 120 MB", 120_000_000, (file: string) => (writeFileSync(file, ""), truncateSync(file, 120_000_000))],
+  ])("refuses a template file %s by its size, before reading it", (label, size, make) => {
+    const file = join(dir, `${label.replace(/\W+/g, "_")}.json`);
+    make(file);
+    const out = outOf(`size ${label}`);
+    const r = artpage(["render", file, "--out", out]);
+    expect([r.code, r.stderr]).toEqual([2, `artpage: ${file}: is ${size} bytes, more than the 1048576 bytes (1 MiB) a data file may hold\n`]);
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it.each([
+    ["a width of 1e999", TEMPLATE_8.replace('"width": 980', '"width": 1e999'), "width: expected an integer from 1 to 8192", "Infinity"],
+    ["a size of -1e999", TEMPLATE_8.replace('"value": 1.0,', '"value": -1e999,'), "params[2].value: expected a number", "-Infinity"],
+  ])("says %s is not finite", (label, text, key, value) => {
+    const file = join(dir, `${label.replace(/\W+/g, "_")}.json`);
+    writeFileSync(file, text);
+    const r = artpage(["render", file, "--out", outOf(label)]);
+    expect([r.code, r.stderr]).toEqual([2, `artpage: ${file}: ${key}, found a number that is not finite (${value})\n`]);
+  });
+
+  it.each([
+    ["a folder", (p: string) => (mkdirSync(p), p), "a folder"],
+    ["a named pipe", namedPipe, "a named pipe (FIFO)"],
+  ])("refuses a style script that is %s", (label, make, kind) => {
+    // A copy of the built tree whose style script 8 is no regular file.
+    const root = join(dir, `root ${label}`);
+    cpSync(DIST_ASSETS, join(root, "dist", "assets"), { recursive: true });
+    const script = join(root, "dist", "assets", "sketch", "render", "absctract_art_render_8.js");
+    rmSync(script);
+    make(script);
+    const template = join(ROOT, "assets", "template", "vsl_abstract_art_template_config_8.json");
+    const out = outOf(`script ${label}`);
+    const r = artpage(["render", template, "--out", out], { ARTPAGE_ROOT: root });
+    expect([r.code, r.stderr]).toEqual([2, `artpage: ${template}: style script ${script} is ${kind}, not a regular file\n`]);
+    expect(existsSync(out)).toBe(false);
+  });
+});
+
+describe("list", () => {
+  it.each([["extra"], ["3"]])("takes no arguments: %j exits 2", (arg) => {
+    const r = artpage(["list", arg]);
+    expect([r.code, r.stderr, r.stdout]).toEqual([2, `artpage: list takes no arguments, got "${arg}"\n`, ""]);
   });
 });
 

@@ -3,8 +3,9 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { TemplateFormatError } from "../../host/template_model";
-import { catalogueAllLines, numberRanges, resolveTemplate, styleNotBuiltMessage, TemplateLookupError } from "../../host/templates";
-import { scratchFolders } from "../support/scratch";
+import { TextFileError } from "../../assets/json_read";
+import { catalogueAllLines, numberRanges, resolveTemplate, styleNotBuiltMessage, styleScriptProblem, TemplateLookupError } from "../../host/templates";
+import { namedPipe, scratchFolders } from "../support/scratch";
 
 const scratch = scratchFolders("artpage-assets-");
 
@@ -56,6 +57,11 @@ describe("resolveTemplate", () => {
     expect(() => resolveTemplate("3", empty)).toThrow(`template 3: no such file ${join(empty, "template", "vsl_abstract_art_template_config_3.json")}`);
   });
 
+  it("passes on the reader's word for a path that is there but is no file, not \"no such file\"", () => {
+    const dir = scratch();
+    expect(() => resolveTemplate(dir, ASSETS)).toThrow(new TextFileError(`${dir}: is a folder, not a regular file`));
+  });
+
   it("passes on the reader's error for a malformed file", () => {
     expect(() => resolveTemplate(FIXTURES + "malformed.json", ASSETS)).toThrow(TemplateFormatError);
   });
@@ -101,5 +107,18 @@ describe("catalogueAllLines", () => {
 
   it("words the not-built error on one line", () => {
     expect(styleNotBuiltMessage("template/c_3.json", "absctract_art_render_3.js")).toBe("template/c_3.json: style script absctract_art_render_3.js is not built yet");
+  });
+});
+
+describe("styleScriptProblem", () => {
+  it.each([
+    ["a regular file", (p: string) => writeFileSync(p, "// style"), undefined],
+    ["missing", () => {}, "t.json: style script absctract_art_render_8.js is not built yet"],
+    ["a folder", (p: string) => mkdirSync(p), "t.json: style script {path} is a folder, not a regular file"],
+    ["a named pipe", namedPipe, "t.json: style script {path} is a named pipe (FIFO), not a regular file"],
+  ])("finds a style script that is %s", (_label, make, message) => {
+    const path = join(scratch(), "absctract_art_render_8.js");
+    make(path);
+    expect(styleScriptProblem("t.json", "absctract_art_render_8.js", path)).toBe(message?.replace("{path}", path));
   });
 });
