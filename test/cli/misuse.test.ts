@@ -163,6 +163,20 @@ describe.concurrent("clearing an earlier render", () => {
     expect(listing(out)).toEqual(["frames", ...foreign.map((f) => `frames/${f}`).sort(), "render.json", "thumb.jpg"]);
   });
 
+  it("replaces links in the place of its files without writing where they point", async () => {
+    const out = scratch();
+    const elsewhere = scratch();
+    for (const f of ["thumb.jpg", "render.json", "thumb.jpg.partial"]) {
+      writeFileSync(join(elsewhere, f), "theirs");
+      symlinkSync(join(elsewhere, f), join(out, f));
+    }
+    const r = await artpage(["render", ...SMALL, "--out", out]);
+    expect(r.code).toBe(0);
+    expect(["thumb.jpg", "render.json", "thumb.jpg.partial"].map((f) => readFileSync(join(elsewhere, f), "utf8"))).toEqual(["theirs", "theirs", "theirs"]);
+    expect(readdirSync(out).sort()).toEqual(["render.json", "thumb.jpg"]);
+    expect(["render.json", "thumb.jpg"].map((f) => lstatSync(join(out, f)).isFile())).toEqual([true, true]);
+  });
+
   it("refuses a frames folder that is a link, with exit 2, touching nothing where it points", async () => {
     const out = scratch();
     const elsewhere = scratch();
