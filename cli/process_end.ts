@@ -9,19 +9,19 @@
 // The browser and everything it leaves in the temp folder live in a temp
 // folder of this run's own; on every way out (an end, an error, a signal)
 // the browser's processes are killed and that folder removed.
-import { closeSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { closeSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isatty } from "node:tty";
+import { pauseSync, statFields } from "../host/proc";
 
-const STREAMS = { stdout: 1, stderr: 2 } as const;
-type StreamName = keyof typeof STREAMS;
+type StreamName = "stdout" | "stderr";
 
 const ttyAtStart = [0, 1, 2].map((fd) => isatty(fd));
 const lost = { stdout: false, stderr: false };
 let hungUp = false;
 
-for (const name of Object.keys(STREAMS) as StreamName[]) {
+for (const name of ["stdout", "stderr"] as const) {
   process[name].on("error", () => {
     lost[name] = true;
   });
@@ -61,48 +61,24 @@ export function exit(code: number): never {
   process.exit(code);
 }
 
-/** Parent pid of every process, from /proc (Linux); empty elsewhere. */
-function parents(): Map<number, number> {
-  const ppid = new Map<number, number>();
+/** Every process below this one, from /proc (Linux; none found elsewhere). */
+function descendants(): number[] {
   let entries: string[] = [];
   try {
-    entries = readdirSync("/proc");
+    entries = readdirSync("/proc").filter((d) => /^\d+$/.test(d));
   } catch {
-    return ppid;
+    return [];
   }
-  for (const d of entries) {
-    if (!/^\d+$/.test(d)) continue;
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, "utf8");
-      ppid.set(Number(d), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return ppid;
-}
-
-/** Every process below this one. */
-function descendants(): number[] {
-  const ppid = parents();
+  const parent = new Map(entries.map((d) => [Number(d), Number(statFields(d)?.[1])]));
   const found: number[] = [];
   for (let level = [process.pid]; level.length; ) {
-    level = [...ppid].filter(([, parent]) => level.includes(parent)).map(([pid]) => pid);
+    level = [...parent].filter(([, p]) => level.includes(p)).map(([pid]) => pid);
     found.push(...level);
   }
   return found;
 }
 
-function endedOrZombie(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return stat.slice(stat.lastIndexOf(")") + 2)[0] === "Z";
-  } catch {
-    return true;
-  }
-}
-
-const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+const endedOrZombie = (pid: number) => (statFields(pid)?.[0] ?? "Z") === "Z";
 
 /** Kills every process this one started, and waits (a little) until they have ended. */
 function killDescendants(): void {
@@ -116,7 +92,7 @@ function killDescendants(): void {
       }
     }
   }
-  for (const until = performance.now() + 2000; pids.some((p) => !endedOrZombie(p)) && performance.now() < until; ) pause(5);
+  for (const until = performance.now() + 2000; pids.some((p) => !endedOrZombie(p)) && performance.now() < until; ) pauseSync(5);
 }
 
 /** What the browser makes below its temp folder: a socket, whose path holds at most 107 bytes. */

@@ -6,10 +6,10 @@
 // their sliders store theirs differently) and unknown keys are skipped. The
 // readers refuse what the formats rule out (an unknown control, a value or
 // preset of the wrong form for its control, an empty colour list, a canvas
-// side of no pixels, a style script name with a folder in it), but keep the shipped oddities, which are data: an
-// integer slider holding 0.003, a value outside its bounds or choices, a
-// colour string under a colour-list control, alpha colours in a list without
-// alpha.
+// side of no pixels, a style script name with a folder in it), but keep the
+// shipped oddities, which are data: an integer slider holding 0.003, a value
+// outside its bounds or choices, a colour string under a colour-list control,
+// alpha colours in a list without alpha.
 
 import {
   AssetFormatError,

@@ -17,6 +17,7 @@
 import { randomBytes } from "node:crypto";
 import { linkSync, readdirSync, readFileSync, readlinkSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { hostname } from "node:os";
+import { pauseSync, statFields } from "../proc";
 
 /** Who holds a lock, as written into it. */
 export interface Holder {
@@ -49,13 +50,7 @@ function linkOr(path: string): string | undefined {
   }
 }
 
-/** The fields of /proc/<pid>/stat after the name (which may hold spaces): the state first. */
-function statFields(pid: number | string): string[] | undefined {
-  const stat = readOr(`/proc/${pid}/stat`);
-  return stat?.slice(stat.lastIndexOf(")") + 2).split(" ");
-}
-
-/** When the process started, in clock ticks since boot (the 22nd field). */
+/** When the process started, in clock ticks since boot. */
 const startTime = (pid: number | "self") => statFields(pid)?.[19];
 
 let self: Omit<Holder, "token"> | undefined;
@@ -148,9 +143,6 @@ function describeHolder(text: string | undefined, s: HolderState): string {
   return h ? `pid ${h.pid}` : "another render";
 }
 
-/** Waits a little, without a timer: the lock is taken before anything else runs. */
-const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-
 /** How deep claims on claims go: each level is reached only by a render killed while it held the one above. */
 const CLAIM_DEPTH = 4;
 
@@ -210,7 +202,7 @@ function acquire(path: string, text: string, depth: number): void {
     } catch (e) {
       if (!(e instanceof LockHeld)) throw e;
       // Another render is taking it over this very moment; see what it comes to.
-      pause(5);
+      pauseSync(5);
       continue;
     }
     try {

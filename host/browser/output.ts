@@ -45,16 +45,6 @@ function reason(e: unknown): string {
 
 const code = (e: unknown) => (e as NodeJS.ErrnoException).code;
 
-/** Whether `path` is there at all, as anything (a link counts as itself). */
-function present(path: string): ReturnType<typeof lstatSync> | undefined {
-  try {
-    return lstatSync(path);
-  } catch (e) {
-    if (code(e) === "ENOENT") return undefined;
-    throw e;
-  }
-}
-
 /** Removes a file an earlier render wrote; a folder of that name is not one, and stays. A link goes, not what it points to. */
 function removeFile(p: string): void {
   try {
@@ -72,12 +62,7 @@ function removeFile(p: string): void {
 function makeFolders(dir: string): string[] {
   const missing: string[] = [];
   for (let d = dir; ; d = dirname(d)) {
-    let s;
-    try {
-      s = statSync(d);
-    } catch (e) {
-      if (code(e) !== "ENOENT") throw e;
-    }
+    const s = statSync(d, { throwIfNoEntry: false });
     if (s) {
       if (!s.isDirectory()) throw Object.assign(new Error(`ENOTDIR: ${d} is not a folder`), { code: "ENOTDIR" });
       break;
@@ -145,7 +130,7 @@ export class OutputFolder {
     const lockPath = join(dir, LOCK_FILE);
     let lock: FolderLock;
     try {
-      const there = present(lockPath);
+      const there = lstatSync(lockPath, { throwIfNoEntry: false });
       if (there && !there.isFile()) throw new OutputFolderError(`--out: ${lockPath} is not a file; it is left as it is`);
       lock = FolderLock.take(lockPath);
     } catch (e) {
@@ -166,7 +151,7 @@ export class OutputFolder {
 
   private clear(): void {
     const frames = join(this.dir, FRAMES_DIR);
-    const kind = present(frames);
+    const kind = lstatSync(frames, { throwIfNoEntry: false });
     // Through a link the host would clear and write another folder's files.
     if (kind?.isSymbolicLink()) throw new OutputFolderError(`--out: ${frames} is a link; the host writes frames only into a folder of its own`);
     for (const f of [THUMB_FILE, MANIFEST_FILE]) {

@@ -5,14 +5,12 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { parseRenderArgs, parseSize, UsageError } from "../../cli/args";
-import { CLI, ensureCli, ROOT } from "../support/command";
+import { CLI, ROOT } from "../support/command";
 import { scratchFolders } from "../support/scratch";
 
 const scratch = scratchFolders("artpage-options-");
-
-beforeAll(ensureCli);
 
 const ONE_TEMPLATE = "render takes one template: a number, random:K or a path";
 

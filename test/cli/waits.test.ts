@@ -5,16 +5,14 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { frameFileName } from "../../host/browser/output";
-import { artpage, ensureCli, expectAllGone, lines, listing, manifest, templateFile } from "../support/command";
+import { artpage, expectAllGone, lines, listing, manifest, templateFile } from "../support/command";
 import { scratchFolders } from "../support/scratch";
 
 const wholeJpeg = (b: Buffer) => b.length > 4 && b.readUInt16BE(0) === 0xffd8 && b.readUInt16BE(b.length - 2) === 0xffd9;
 
 const scratch = scratchFolders("artpage-waits-");
-
-beforeAll(ensureCli);
 
 describe.concurrent("the command's waits and files", () => {
   it("lets a recording run several times the limit while its frames keep coming", async () => {

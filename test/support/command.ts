@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, expect } from "vitest";
 import { buildAll } from "../../cli/build";
+import { statFields } from "../../host/proc";
 import { scratchFolders } from "./scratch";
 
 export const ROOT = join(import.meta.dirname, "..", "..");
@@ -13,11 +14,10 @@ export const CLI = join(ROOT, "dist", "cli", "artpage.mjs");
 // Short names: the command's browser makes its sockets below them, within 107 bytes.
 export const scratch = scratchFolders("c-");
 
-export async function ensureCli(): Promise<void> {
+// Every file that runs the command has it built first.
+beforeAll(async () => {
   if (!existsSync(CLI)) await buildAll();
-}
-
-beforeAll(ensureCli);
+});
 
 export interface Run {
   code: number | null;
@@ -51,29 +51,12 @@ export interface RunOptions {
   bounded?: boolean;
 }
 
-/** The parent pid of a process, from /proc. */
-function parentOf(pid: string): number | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-  } catch {
-    return undefined; // ended meanwhile
-  }
-}
-
 function childrenOf(pids: ReadonlySet<number>): number[] {
-  return readdirSync("/proc").filter((d) => /^\d+$/.test(d) && pids.has(parentOf(d) ?? -1)).map(Number);
+  return readdirSync("/proc").filter((d) => /^\d+$/.test(d) && pids.has(Number(statFields(d)?.[1]))).map(Number);
 }
 
 /** Running, and not merely a zombie waiting to be reaped. */
-export function running(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return stat.slice(stat.lastIndexOf(")") + 2)[0] !== "Z";
-  } catch {
-    return false;
-  }
-}
+export const running = (pid: number) => (statFields(pid)?.[0] ?? "Z") !== "Z";
 
 /** Starts the command and resolves once it has ended. */
 export function artpage(args: string[], opts: RunOptions = {}): Promise<Run> {
